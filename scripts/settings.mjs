@@ -1,0 +1,52 @@
+// Writes the build settings (service base URL, push app id, banner ad unit)
+// from the environment into src/config/build-settings.ts, and refuses a
+// base URL that would send members' data somewhere unsafe.
+import { writeFileSync, readFileSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const DEMO_API_BASE_URL = 'http://127.0.0.1:8787/api/';
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Returns an error text for a base URL the app must not be built with, or null. */
+export function checkApiBaseUrl(value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `API_BASE_URL "${value}" is not a valid URL.`;
+  }
+  if (!value.endsWith('/api/')) {
+    return `API_BASE_URL "${value}" must end in "/api/" (trailing slash included).`;
+  }
+  if (url.search || url.hash || url.username || url.password) {
+    return `API_BASE_URL "${value}" must not carry a query, a fragment or credentials.`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return null;
+  return `API_BASE_URL "${value}" must use HTTPS; plain HTTP is only allowed to localhost, 127.0.0.1 or [::1].`;
+}
+
+export function settingsFromEnv(env) {
+  return {
+    apiBaseUrl: env.API_BASE_URL || DEMO_API_BASE_URL,
+    pushAppId: env.PUSH_APP_ID || '',
+    bannerAdUnitId: env.BANNER_AD_UNIT_ID || '',
+  };
+}
+
+function main() {
+  const settings = settingsFromEnv(process.env);
+  const error = checkApiBaseUrl(settings.apiBaseUrl);
+  if (error) {
+    console.error(`Build stopped: ${error}`);
+    process.exit(1);
+  }
+  const target = fileURLToPath(new URL('../src/config/build-settings.ts', import.meta.url));
+  const text =
+    '// Written by scripts/settings.mjs from the build environment; do not edit.\n' +
+    `export const buildSettings = ${JSON.stringify(settings, null, 2)} as const;\n`;
+  if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
+  console.log(`Build settings: service ${settings.apiBaseUrl}`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

@@ -1,0 +1,125 @@
+import { TestBed } from '@angular/core/testing';
+import { ServiceReply } from './records';
+import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../testing/setup';
+
+describe('ApiService', () => {
+  let app: TestApp;
+  let replies: ServiceReply[];
+  let ended: number;
+
+  beforeEach(() => {
+    app = setupTestApp({ member: member() });
+    replies = [];
+    ended = 0;
+  });
+  afterEach(() => app.http.verify());
+
+  function call(path = 'profilefield', body: Record<string, unknown> = { key: 'naam', value: 'Sanne' }) {
+    app.api.apiCall(path, body).reply((r) => replies.push(r)).noReply(() => ended++);
+    return expectCall(app.http, path);
+  }
+
+  describe('the reply table', () => {
+    it.each([
+      { name: 'success with a message', reply: { result: true, message: 'Opgeslagen' }, toasts: ['Opgeslagen'], delivered: true, login: false },
+      { name: 'success without a message', reply: { result: true }, toasts: [], delivered: true, login: false },
+      { name: 'success: errors and actionrequest are not read', reply: { result: true, errors: ['x'], actionrequest: 'login' }, toasts: [], delivered: true, login: false },
+      { name: 'failure with a list of errors', reply: { result: false, errors: ['Eerste', 'Tweede'], message: 'niet tonen' }, toasts: ['Eerste', 'Tweede'], delivered: true, login: false },
+      { name: 'failure with an object of errors, numeric keys first', reply: { result: false, errors: { b: 'Bee', '10': 'Tien', '2': 'Twee' } }, toasts: ['Twee', 'Tien', 'Bee'], delivered: true, login: false },
+      { name: 'failure without errors', reply: { result: false }, toasts: [], delivered: true, login: false },
+      { name: 'the text "true" is a failure', reply: { result: 'true', errors: ['Fout'], message: 'Hoera' }, toasts: ['Fout'], delivered: true, login: false },
+      { name: 'a reply without result is a failure for the channel', reply: { errors: ['Fout'] }, toasts: ['Fout'], delivered: true, login: false },
+      { name: 'a sign-in request', reply: { result: false, errors: ['Sessie verlopen', 'Log in'], actionrequest: 'login' }, toasts: ['Sessie verlopen', 'Log in'], delivered: false, login: true },
+      { name: 'error texts that are not texts show nothing odd', reply: { result: false, errors: [{ a: 1 }, null, 'Echt'] }, toasts: ['Echt'], delivered: true, login: false },
+    ])('$name', async ({ reply, toasts, delivered, login }) => {
+      call().request.flush(JSON.stringify(reply));
+      await settle();
+      expect(app.overlays.toastTexts()).toEqual(toasts);
+      expect(replies).toEqual(delivered ? [reply] : []);
+      expect(ended).toBe(delivered ? 0 : 1);
+      expect(app.nav.log.filter((n) => n.op === 'setRoot')).toHaveLength(login ? 1 : 0);
+      expect(app.user.userobject?.ID).toBe(7);
+    });
+
+    it.each([
+      { name: 'an error status', flush: (r: ReturnType<typeof call>) => r.request.flush('<html>oops</html>', { status: 500, statusText: 'Server Error' }) },
+      { name: 'a body that is not JSON', flush: (r: ReturnType<typeof call>) => r.request.flush('<html>oops</html>') },
+      { name: 'JSON that is not an object', flush: (r: ReturnType<typeof call>) => r.request.flush('42') },
+      { name: 'no connection', flush: (r: ReturnType<typeof call>) => r.request.error(new ProgressEvent('error')) },
+    ])('$name is a transport failure: one toast, no reply', async ({ flush }) => {
+      flush(call('deletemessages?ajax=true'));
+      await settle();
+      const toasts = app.overlays.toastTexts();
+      expect(toasts).toHaveLength(1);
+      expect(toasts[0]).toMatch(/^Er is iets mis gegaan: .+--https:\/\/service\.test\/api\/--deletemessages\?ajax=true$/);
+      expect(toasts[0]).not.toMatch(/undefined|\[object/);
+      expect(replies).toEqual([]);
+      expect(ended).toBe(1);
+    });
+  });
+
+  describe('the request', () => {
+    it('writes the credentials into the caller\'s own body, replacing what was there', () => {
+      const body: Record<string, unknown> = { id: 3, userid: 999, session: 'old' };
+      app.api.apiCall('block', body);
+      const sent = expectCall(app.http, 'block');
+      expect(sent.body).toEqual({ id: 3, userid: 7, session: 'sess-7' });
+      expect(body).toEqual({ id: 3, userid: 7, session: 'sess-7' });
+      expect(sent.request.request.method).toBe('POST');
+      expect(sent.request.request.headers.get('Content-Type')).toBe('application/json');
+      sent.request.flush('{"result":true}');
+    });
+
+    it.each([
+      { name: 'no record held', held: undefined },
+      { name: 'a record without ID', held: { nickname: 'x', session: 's' } },
+      { name: 'a record with ID 0', held: { ID: 0, session: 's' } },
+    ])('adds no credentials with $name', ({ held }) => {
+      TestBed.resetTestingModule();
+      app = setupTestApp({ member: held as never });
+      app.api.apiCall('login', { username: 'a', password: 'b' });
+      const sent = expectCall(app.http, 'login');
+      expect(sent.body).toEqual({ username: 'a', password: 'b' });
+      sent.request.flush('{"result":false}');
+    });
+
+    it('encodes the body when called; later changes do not reach the service', () => {
+      const body: Record<string, unknown> = { text: 'eerste' };
+      app.api.apiCall('sendmessage/12/?replyto=0&ajax=true', body);
+      body['text'] = 'later';
+      const sent = expectCall(app.http, 'sendmessage/12/?replyto=0&ajax=true');
+      expect(sent.body['text']).toBe('eerste');
+      sent.request.flush('{"result":true}');
+    });
+
+    it('sends a call without a reply handler once, with the same envelope handling', async () => {
+      app.api.apiCall('report', { id: 4 });
+      const sent = app.http.expectOne(TEST_BASE_URL + 'report');
+      sent.flush(JSON.stringify({ result: true, message: 'Gemeld' }));
+      await settle();
+      expect(app.overlays.toastTexts()).toEqual(['Gemeld']);
+    });
+
+    it('keeps secrets out of the console', async () => {
+      const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => {}));
+      app.api.apiCall('login', { username: 'sanne', password: 'geheim-wachtwoord' });
+      expectCall(app.http, 'login').request.flush('not json');
+      await settle();
+      const printed = spies.flatMap((s) => s.mock.calls.flat().map(String)).join('\n');
+      expect(printed).not.toContain('geheim-wachtwoord');
+      expect(printed).not.toContain('sess-7');
+      spies.forEach((s) => s.mockRestore());
+    });
+  });
+
+  it('presentToast shows each text as its own toast at the top for 3 seconds', async () => {
+    app.api.presentToast('Een');
+    app.api.showMessage('Een');
+    await settle();
+    const toasts = app.overlays.of('toast');
+    expect(toasts.map((t) => [t.options['message'], t.options['duration'], t.options['position'], t.presented])).toEqual([
+      ['Een', 3000, 'top', true],
+      ['Een', 3000, 'top', true],
+    ]);
+  });
+});

@@ -1,0 +1,62 @@
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { User } from '../class/user/user';
+import { AppConfig } from '../config/app-config';
+import { LoginPage } from '../pages/login/login.page';
+import { BannerService, DeviceInfo, PushService, SystemUi } from '../platform';
+import { NavLike, RootNav } from './root-nav';
+
+/** The root component: the root navigation stack and the start-up sequence. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav [root]="rootPage"></ion-nav></ion-app>`,
+})
+export class MyApp implements OnInit {
+  private readonly device = inject(DeviceInfo);
+  private readonly systemUi = inject(SystemUi);
+  private readonly push = inject(PushService);
+  private readonly banner = inject(BannerService);
+  private readonly config = inject(AppConfig);
+  private readonly user = inject(User);
+  private readonly rootNav = inject(RootNav);
+
+  /** The sign-in screen is the root at once, without waiting for the platform. */
+  readonly rootPage = LoginPage;
+
+  @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
+    this.rootNav.attach(nav as unknown as NavLike, LoginPage);
+  }
+
+  ngOnInit(): void {
+    document.documentElement.classList.add(`platform-${this.device.platform}`);
+    void this.device.ready().then(() => this.platformReady());
+  }
+
+  private platformReady(): void {
+    void this.systemUi.styleStatusBarDefault().catch(() => console.warn('Status bar style not set'));
+    const pushDone = this.initPush();
+    setTimeout(() => void this.afterSplash(pushDone), 500);
+  }
+
+  private initPush(): Promise<void> {
+    const reload = () => {
+      if (this.user.userobject) this.user.reloadData();
+    };
+    return this.push
+      .init(this.config.pushAppId, { received: reload, opened: reload })
+      .catch((error: unknown) => console.warn('Push service not started', error instanceof Error ? error.message : ''));
+  }
+
+  private async afterSplash(pushDone: Promise<void>): Promise<void> {
+    await this.systemUi.hideSplash().catch(() => console.warn('Splash screen not hidden'));
+    // The banner always follows the push initialisation.
+    await pushDone;
+    try {
+      await this.banner.prepareAndShow(this.config.bannerAdUnitId);
+    } catch (error) {
+      console.error('Banner could not be prepared:', error instanceof Error ? error.message : String(error));
+    }
+  }
+}

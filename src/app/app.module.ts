@@ -1,0 +1,26 @@
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { providePlatform } from '../platform';
+
+/**
+ * The application module: the framework settings, the HTTP client and the
+ * device services. AppConfig, ApiService and User are single instances
+ * provided in root; the screens are standalone components.
+ */
+export const AppModule: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideHttpClient(),
+    provideIonicAngular({
+      // One Material Design look on every platform, iOS included.
+      mode: 'md',
+      // Inputs about to be covered by the keyboard scroll into view, with room below them.
+      scrollAssist: true,
+      scrollPadding: true,
+      // No focusManagerPriority: the framework moves the focus nowhere on its own.
+      useSetInputAPI: true,
+    }),
+    providePlatform(),
+  ],
+};

@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { User } from '../class/user/user';
+import { ApiService } from './api.service';
+import { FieldCatalogue, Id, isPlainObject, ProfileRecord } from './records';
+
+/** Opening a member's profile by id: `getprofile`, then the profile view as a modal screen. */
+@Injectable({ providedIn: 'root' })
+export class ProfileOpener {
+  private readonly api = inject(ApiService);
+  private readonly user = inject(User);
+  private readonly modals = inject(ModalController);
+
+  /**
+   * `catalogue` replaces the reply profile's own fields and values (the blocked
+   * list passes the member's own). Resolves when the request has ended, with
+   * or without a reply, so callers can clear a busy mark.
+   */
+  open(id: Id, catalogue?: Partial<FieldCatalogue>): Promise<void> {
+    return new Promise<void>((done) => {
+      this.api
+        .apiCall('getprofile', { id })
+        .reply((reply) => {
+          done();
+          const profile = reply['profile'];
+          if (reply.result !== true || !isPlainObject(profile)) return;
+          const record = profile as unknown as ProfileRecord;
+          void this.present(record, catalogue ?? { fields: record.fields, values: record.values });
+        })
+        .noReply(() => done());
+    });
+  }
+
+  /** The profile view as a modal screen, for a profile already at hand (a search hit). */
+  async present(profile: object, catalogue: Partial<FieldCatalogue>): Promise<void> {
+    const { ProfielPage } = await import('../pages/profiel/profiel.page');
+    const modal = await this.modals.create({
+      component: ProfielPage,
+      componentProps: {
+        profile,
+        fields: isPlainObject(catalogue.fields) ? catalogue.fields : {},
+        values: isPlainObject(catalogue.values) ? catalogue.values : {},
+        haschat: true,
+        user: this.user,
+      },
+    });
+    await modal.present();
+  }
+}

@@ -1,0 +1,210 @@
+// The records exchanged with the service, and the reading rules that hold
+// for all of them. Wire keys are spelled exactly as the service spells them.
+
+/** Ids arrive as numbers or as texts. */
+export type Id = number | string;
+
+/** A text flag: "1" is on; the number 1 reads the same. */
+export type TextFlag = '1' | '0' | string | number;
+
+export interface ServiceReply {
+  result?: unknown;
+  errors?: string[] | Record<string, string>;
+  message?: string;
+  actionrequest?: string;
+  [payload: string]: unknown;
+}
+
+export interface FieldCatalogue {
+  /** key → label, in display order */
+  fields: Record<string, string>;
+  /** key → { nl: code → label } */
+  values: Record<string, { nl: Record<string, string> }>;
+}
+
+export interface PhotoRecord {
+  id: Id;
+  url: string;
+  thumb: string;
+  name: string;
+  main: TextFlag;
+  allowed: TextFlag;
+}
+
+export interface BlockEntry {
+  id: Id;
+  Nick: string;
+  leeftijd: number | string;
+  thumb: string;
+}
+
+export interface MemberRecord extends Partial<FieldCatalogue> {
+  ID?: Id;
+  session?: string;
+  nickname?: string;
+  naam?: string;
+  email?: string;
+  leeftijd?: number | string;
+  emailnotification?: TextFlag | boolean;
+  meerinfo?: string;
+  profile?: Record<string, string | null>;
+  fotos?: PhotoRecord[];
+  blocks?: BlockEntry[];
+  /** set on the device: the member is in the first-time profile steps */
+  new?: boolean;
+  /** set on the device: the first-time member passed the description step */
+  step2?: boolean;
+  /** built on the device: catalogue key → its codes */
+  keys?: Record<string, string[]>;
+}
+
+export interface SenderRecord {
+  ID: Id;
+  Nickname: string;
+  Type: number;
+  active?: unknown;
+  oMainImage?: unknown;
+  imageurl?: string;
+  fromcurrentuser?: boolean;
+  [more: string]: unknown;
+}
+
+export interface InboxEntry {
+  From?: SenderRecord;
+  Lastline?: string;
+  Date?: string;
+  New?: TextFlag;
+  isRead?: TextFlag;
+  Gender?: unknown;
+}
+
+export interface ThreadMessage {
+  ID: Id;
+  From?: SenderRecord;
+  Message?: string;
+  Date?: string;
+  New?: TextFlag;
+  Gender?: unknown;
+  InteresseBericht?: unknown;
+  Subject?: string;
+  /** set on the device: chosen for deletion */
+  selected?: boolean;
+}
+
+export interface ProfileRecord extends FieldCatalogue {
+  id: Id;
+  naam?: string;
+  leeftijd?: number | string;
+  geslacht?: number;
+  fotos?: PhotoRecord[];
+  meerinfo?: string;
+  profile?: Record<string, string | null>;
+}
+
+export interface SearchHit extends Omit<ProfileRecord, 'fields' | 'values'> {
+  gender?: unknown;
+  image?: string;
+}
+
+export interface ViewedMeRow {
+  user_id: Id;
+  nickname?: string;
+  DeletedNickname?: string;
+  geslacht_2?: number;
+  aantal_keer?: number;
+  last_view?: string;
+}
+
+// ---- reading rules ----
+
+/** Ids are compared by value: the number 12 and the text "12" are the same id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (!isIdLike(a) || !isIdLike(b)) return false;
+  return String(a).trim() === String(b).trim();
+}
+
+function isIdLike(value: unknown): value is Id {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+}
+
+/** An id written into a call path, in decimal text; anything else cannot reach a path. */
+export function idForPath(id: unknown): string {
+  const text = typeof id === 'number' && Number.isInteger(id) ? String(id) : typeof id === 'string' ? id.trim() : '';
+  return /^\d+$/.test(text) ? text : encodeURIComponent(text);
+}
+
+/** A text flag is on when it is "1"; the number 1 reads the same. */
+export function flagOn(value: unknown): boolean {
+  return value === '1' || value === 1;
+}
+
+/** A set-or-not marker is on when present and not false, 0, null or empty text. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
+
+/**
+ * Object keys in the order the service's objects are read in: whole-number
+ * keys first in rising order, then the others in the order received.
+ */
+export function orderedKeys(object: unknown): string[] {
+  if (!isPlainObject(object)) return [];
+  const keys = Object.keys(object);
+  const numeric = keys.filter((k) => WHOLE_NUMBER.test(k)).sort((a, b) => Number(a) - Number(b));
+  return [...numeric, ...keys.filter((k) => !WHOLE_NUMBER.test(k))];
+}
+
+/** The codes of a catalogue key, whole-number codes first in rising order. */
+export function codeList(values: unknown, key: string): string[] {
+  return orderedKeys(labelsOf(values, key));
+}
+
+/** code → label map of a catalogue key, or an empty map. */
+export function labelsOf(values: unknown, key: string): Record<string, string> {
+  const entry = isPlainObject(values) ? values[key] : undefined;
+  const nl = isPlainObject(entry) ? entry['nl'] : undefined;
+  return isPlainObject(nl) ? (nl as Record<string, string>) : {};
+}
+
+/** The label of a code of a catalogue key, or empty text. */
+export function codeLabel(values: unknown, key: string, code: unknown): string {
+  if (code === null || code === undefined) return '';
+  const labels = labelsOf(values, key);
+  const label = Object.prototype.hasOwnProperty.call(labels, String(code)) ? labels[String(code)] : undefined;
+  return typeof label === 'string' ? label : '';
+}
+
+/** Code lists of every key of a catalogue's values. */
+export function codeLists(values: unknown): Record<string, string[]> {
+  const lists: Record<string, string[]> = {};
+  for (const key of orderedKeys(values)) lists[key] = codeList(values, key);
+  return lists;
+}
+
+/** A chooser of fewer than 7 codes is a row of buttons; a longer one a selection list. */
+export function usesButtons(codes: readonly string[]): boolean {
+  return codes.length < 7;
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Text for display: texts and finite numbers as they are, anything else as empty text. */
+export function displayText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A list from the service, or an empty list for anything else. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((v) => v !== null && typeof v === 'object') as T[]) : [];
+}
+
+/** A gender marker of 0 selects the warm second colour scheme; any other value the default one. */
+export function schemeClass(gender: unknown): 'scheme-second' | 'scheme-default' {
+  return gender === 0 || gender === '0' ? 'scheme-second' : 'scheme-default';
+}

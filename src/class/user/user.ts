@@ -1,0 +1,171 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Id, InboxEntry, isPlainObject, listOf, MemberRecord, PhotoRecord, ThreadMessage, flagOn, idForPath } from '../../app/records';
+import { ServiceHttp } from '../../app/service-http';
+import { AppStorage, BadgeService, DeviceInfo } from '../../platform';
+
+/** Compared by reference never: a record or list edited in place is published again with `publish`. */
+const always = { equal: () => false };
+
+/**
+ * The member session: the signed-in member's record, the inbox, the open
+ * conversation and the unread count. Everything a screen shows from here is a
+ * signal, so a change redraws every screen that shows it, whatever started it.
+ */
+@Injectable({ providedIn: 'root' })
+export class User {
+  private readonly http = inject(ServiceHttp);
+  private readonly storage = inject(AppStorage);
+  private readonly badge = inject(BadgeService);
+  private readonly device = inject(DeviceInfo);
+
+  private readonly record = signal<MemberRecord | undefined>(undefined, always);
+  private readonly inbox = signal<InboxEntry[] | undefined>(undefined, always);
+  private readonly thread = signal<ThreadMessage[] | undefined>(undefined, always);
+  /** Bumped when the open conversation changes, so a late reply for an earlier one is dropped. */
+  private conversationEpoch = 0;
+
+  /** Automatic sign-in with the remembered pair is still to be tried. */
+  firstlogin = true;
+  /** Inbox entries with unread messages from other members. */
+  readonly unread = signal(0);
+  /** The open conversation may have older messages still to load. */
+  readonly newmessages = signal(true);
+  /** The last inbox load failed. */
+  readonly loadingfailed = signal(false);
+  /** The other member of the open conversation, or false. */
+  activeconversation: Id | false = false;
+
+  /** The held member record, if any. */
+  get userobject(): MemberRecord | undefined {
+    return this.record();
+  }
+
+  /** The messages of the open conversation, oldest first. */
+  get conversation(): ThreadMessage[] | undefined {
+    return this.thread();
+  }
+
+  /** The inbox list as held (absent before the first load). */
+  get messages(): InboxEntry[] | undefined {
+    return this.inbox();
+  }
+
+  /** Redraw every screen that shows the record, the inbox or the conversation after an in-place edit. */
+  publish(): void {
+    this.record.set(this.record());
+    this.inbox.set(this.inbox());
+    this.thread.set(this.thread());
+  }
+
+  setUser(user: unknown): void {
+    const held = isPlainObject(user) ? (user as MemberRecord) : undefined;
+    if (held && flagOn(held.emailnotification)) held.emailnotification = true;
+    this.record.set(held);
+    void this.store('user', held ?? null);
+    if (held) this.reloadData();
+  }
+
+  /** The held record; while none is held, an empty record. */
+  getUser(): MemberRecord {
+    return this.record() ?? {};
+  }
+
+  setActiveconversation(uid: Id | false): void {
+    this.conversationEpoch++;
+    this.thread.set([]);
+    this.activeconversation = uid;
+  }
+
+  reloadConversation(fromstart: boolean): void {
+    const partner = this.activeconversation;
+    if (partner === false) return;
+    const epoch = this.conversationEpoch;
+    const held = this.thread() ?? [];
+    const member = this.getUser();
+    const body = { start: fromstart ? 0 : held.length, userid: member.ID, session: member.session };
+    this.http.post(`messages/user/${idForPath(partner)}`, body).then(
+      (reply) => {
+        if (epoch !== this.conversationEpoch || reply['result'] === false) return;
+        const page = listOf<ThreadMessage>(reply['messages']);
+        if (fromstart) {
+          this.thread.set(page);
+          this.newmessages.set(true);
+        } else {
+          if (page.length === 0) this.newmessages.set(false);
+          this.thread.set([...page, ...(this.thread() ?? [])]);
+        }
+      },
+      () => {
+        // A failed load leaves the conversation as it is.
+      },
+    );
+  }
+
+  reloadData(): void {
+    this.reloadConversation(true);
+    const member = this.getUser();
+    this.http.post('messages/chatbox', { userid: member.ID, session: member.session }).then(
+      (reply) => {
+        this.loadingfailed.set(false);
+        if (!Array.isArray(reply['messages'])) return;
+        const entries = listOf<InboxEntry>(reply['messages']);
+        this.setMessages(entries);
+        const count = entries.filter((e) => flagOn(e.New) && !(isPlainObject(e.From) && e.From['fromcurrentuser'] === true)).length;
+        this.unread.set(count);
+        if (this.device.isDevice) void this.badge.set(count).catch(() => console.warn('Badge could not be set'));
+      },
+      () => this.loadingfailed.set(true),
+    );
+  }
+
+  setMessages(messages: InboxEntry[]): void {
+    this.inbox.set(messages);
+    void this.store('messages', messages);
+  }
+
+  getMessages(): InboxEntry[] {
+    return this.inbox() ?? [];
+  }
+
+  setPhotos(fotos: PhotoRecord[]): void {
+    const member = this.record();
+    if (!member) return;
+    member.fotos = fotos;
+    this.record.set(member);
+  }
+
+  doLogout(): void {
+    this.setUser(undefined);
+    this.setMessages([]);
+  }
+
+  setNew(value: boolean): void {
+    const member = this.record();
+    if (!member) return;
+    member.new = value;
+    this.record.set(member);
+  }
+
+  /** The profile lacks its description or an answer to one of its fields. */
+  incomplete(): boolean {
+    const member = this.getUser();
+    const description = member.meerinfo;
+    if (typeof description !== 'string' || description === '') return true;
+    const answers = isPlainObject(member.profile) ? Object.values(member.profile) : [];
+    return answers.some((value) => value === null);
+  }
+
+  /** Append a message the service has just stored to the open conversation. */
+  appendToConversation(message: unknown): void {
+    if (!isPlainObject(message)) return;
+    this.thread.set([...(this.thread() ?? []), message as unknown as ThreadMessage]);
+  }
+
+  private async store(key: string, value: unknown): Promise<void> {
+    try {
+      await this.storage.set(key, value);
+    } catch {
+      console.warn(`Could not store ${key}`);
+    }
+  }
+}

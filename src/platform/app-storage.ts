@@ -1,0 +1,19 @@
+/** Asynchronous key-value store in the app's protected storage. */
+export abstract class AppStorage {
+  abstract set(key: string, value: unknown): Promise<void>;
+}
+
+/**
+ * The browser has no protected app storage, and the member record holds the
+ * session token, so the browser shell keeps nothing.
+ */
+export class WebAppStorage extends AppStorage {
+  async set(): Promise<void> {}
+}
+
+export class PreferencesAppStorage extends AppStorage {
+  async set(key: string, value: unknown): Promise<void> {
+    const { Preferences } = await import('@capacitor/preferences');
+    await Preferences.set({ key, value: JSON.stringify(value ?? null) });
+  }
+}

@@ -1,0 +1,70 @@
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+/** The remembered sign-in pair, kept where only this app can read it. */
+export abstract class CredentialStore {
+  abstract get(): Promise<Credentials | null>;
+  abstract set(pair: Credentials): Promise<void>;
+}
+
+/** Keychain (iOS) or Keystore (Android). */
+export class SecureCredentialStore extends CredentialStore {
+  async get(): Promise<Credentials | null> {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    const [username, password] = await Promise.all([SecureStorage.getItem('username'), SecureStorage.getItem('password')]);
+    return username === null ? null : { username, password: password ?? '' };
+  }
+
+  async set(pair: Credentials): Promise<void> {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    await Promise.all([SecureStorage.setItem('username', pair.username), SecureStorage.setItem('password', pair.password)]);
+  }
+}
+
+interface PasswordCredentialLike {
+  id: string;
+  password?: string;
+}
+
+/**
+ * The browser shell has no protected store: the password goes to the
+ * browser's own credential manager where it has one, and otherwise lives in
+ * memory for this run only. It never goes to web storage.
+ */
+export class WebCredentialStore extends CredentialStore {
+  private memory: Credentials | null = null;
+
+  async get(): Promise<Credentials | null> {
+    if (this.memory) return this.memory;
+    const manager = passwordCredentials();
+    if (!manager) return null;
+    try {
+      const found = (await navigator.credentials.get({ password: true, mediation: 'silent' } as CredentialRequestOptions)) as
+        | PasswordCredentialLike
+        | null;
+      return found?.id ? { username: found.id, password: found.password ?? '' } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async set(pair: Credentials): Promise<void> {
+    this.memory = { ...pair };
+    const manager = passwordCredentials();
+    if (!manager || !pair.username) return;
+    try {
+      await navigator.credentials.store(new manager({ id: pair.username, password: pair.password, name: pair.username }));
+    } catch {
+      // The browser may refuse; the pair still lasts for this run.
+    }
+  }
+}
+
+type PasswordCredentialCtor = new (data: { id: string; password: string; name?: string }) => Credential;
+
+function passwordCredentials(): PasswordCredentialCtor | null {
+  const ctor = (globalThis as { PasswordCredential?: PasswordCredentialCtor }).PasswordCredential;
+  return typeof ctor === 'function' && typeof navigator !== 'undefined' && !!navigator.credentials ? ctor : null;
+}

@@ -1,0 +1,252 @@
+import { EnvironmentProviders, Provider, makeEnvironmentProviders, signal } from '@angular/core';
+import {
+  AppStorage,
+  AppVersion,
+  BadgeService,
+  BannerService,
+  CameraService,
+  CredentialStore,
+  Credentials,
+  DeviceInfo,
+  FileService,
+  KeyboardListener,
+  KeyboardService,
+  MessengerBar,
+  MessengerBarEvents,
+  MessengerBarOptions,
+  PictureSource,
+  PlatformName,
+  PushHandlers,
+  PushService,
+  PushState,
+  SystemUi,
+  UploadProgress,
+  UploadRequest,
+  Uploader,
+} from '../platform';
+
+/** Fakes of the device services, recording what the app asked of them. */
+export class FakeDevice extends DeviceInfo {
+  platform: PlatformName = 'other';
+  isDevice = false;
+  private resolveReady!: () => void;
+  readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
+  autoReady = true;
+  ready(): Promise<void> {
+    if (this.autoReady) this.resolveReady();
+    return this.readyPromise;
+  }
+  makeReady(): void {
+    this.resolveReady();
+  }
+}
+
+export class FakePush extends PushService {
+  handlers?: PushHandlers;
+  appId?: string;
+  state: PushState | null = { userId: 'push-user', pushToken: 'push-token' };
+  log: string[] = [];
+  async init(appId: string, handlers: PushHandlers): Promise<void> {
+    this.appId = appId;
+    this.handlers = handlers;
+    this.log.push('init');
+  }
+  async getState(): Promise<PushState | null> {
+    return this.state;
+  }
+}
+
+export class FakeBanner extends BannerService {
+  log: string[] = [];
+  failPrepare = false;
+  async prepareAndShow(adUnitId: string): Promise<void> {
+    this.log.push(`prepare:${adUnitId}`);
+    if (this.failPrepare) throw new Error('no fill');
+  }
+  async hide(): Promise<void> {
+    this.log.push('hide');
+  }
+  async show(): Promise<void> {
+    this.log.push('show');
+  }
+}
+
+export class FakeBadge extends BadgeService {
+  counts: number[] = [];
+  async set(count: number): Promise<void> {
+    this.counts.push(count);
+  }
+}
+
+export class FakeCredentials extends CredentialStore {
+  pair: Credentials | null = null;
+  writes: Credentials[] = [];
+  async get(): Promise<Credentials | null> {
+    return this.pair;
+  }
+  async set(pair: Credentials): Promise<void> {
+    this.pair = { ...pair };
+    this.writes.push({ ...pair });
+  }
+}
+
+export class FakeStorage extends AppStorage {
+  writes: Array<{ key: string; value: unknown }> = [];
+  async set(key: string, value: unknown): Promise<void> {
+    this.writes.push({ key, value: structuredClone(value) });
+  }
+  last(key: string): unknown {
+    return [...this.writes].reverse().find((w) => w.key === key)?.value;
+  }
+}
+
+export class FakeCamera extends CameraService {
+  nextPath: string | Error = 'file:///picked/IMG_1.jpg';
+  sources: PictureSource[] = [];
+  async getPicture(source: PictureSource): Promise<string> {
+    this.sources.push(source);
+    if (this.nextPath instanceof Error) throw this.nextPath;
+    return this.nextPath;
+  }
+}
+
+export class FakeFiles extends FileService {
+  resolved: string | Error = 'file:///native/IMG_1.jpg';
+  copyFails = false;
+  copies: Array<{ directory: string; name: string; newName: string }> = [];
+  async resolveNativePath(): Promise<string> {
+    if (this.resolved instanceof Error) throw this.resolved;
+    return this.resolved;
+  }
+  dataDirectory(): string {
+    return 'file:///data/';
+  }
+  async copyToData(directory: string, name: string, newName: string): Promise<void> {
+    this.copies.push({ directory, name, newName });
+    if (this.copyFails) throw new Error('disk full');
+  }
+  async read(): Promise<Blob> {
+    return new Blob(['jpeg'], { type: 'image/jpeg' });
+  }
+}
+
+/** An upload the test finishes by hand: progress(), finish() or fail(). */
+export class FakeUploader extends Uploader {
+  requests: UploadRequest[] = [];
+  private current?: { progress: (p: UploadProgress) => void; resolve: (text: string) => void; reject: (e: Error) => void };
+  upload(request: UploadRequest, onProgress: (progress: UploadProgress) => void): Promise<string> {
+    this.requests.push(request);
+    return new Promise((resolve, reject) => (this.current = { progress: onProgress, resolve, reject }));
+  }
+  progress(p: UploadProgress): void {
+    this.current?.progress(p);
+  }
+  finish(replyText: string): void {
+    this.current?.resolve(replyText);
+  }
+  fail(): void {
+    this.current?.reject(new Error('network error'));
+  }
+}
+
+export class FakeAppVersion extends AppVersion {
+  code: string | null = null;
+  async getVersionCode(): Promise<string | null> {
+    return this.code;
+  }
+}
+
+export class FakeSystemUi extends SystemUi {
+  log: string[] = [];
+  async styleStatusBarDefault(): Promise<void> {
+    this.log.push('statusbar');
+  }
+  async hideSplash(): Promise<void> {
+    this.log.push('splash');
+  }
+}
+
+export class FakeKeyboard extends KeyboardService {
+  readonly open = signal(false);
+  readonly isOpen = this.open.asReadonly();
+  private readonly listeners = new Set<KeyboardListener>();
+  listen(listener: KeyboardListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  showKeyboard(height = 300): void {
+    this.open.set(true);
+    for (const l of this.listeners) l.shown?.(height);
+  }
+  hideKeyboard(): void {
+    this.open.set(false);
+    for (const l of this.listeners) l.hidden?.();
+  }
+}
+
+export class FakeMessengerBar extends MessengerBar {
+  log: string[] = [];
+  options?: MessengerBarOptions;
+  events?: MessengerBarEvents;
+  show(options: MessengerBarOptions, events: MessengerBarEvents): void {
+    this.log.push('show');
+    this.options = options;
+    this.events = events;
+  }
+  hide(): void {
+    this.log.push('hide');
+  }
+}
+
+export interface PlatformFakes {
+  device: FakeDevice;
+  push: FakePush;
+  banner: FakeBanner;
+  badge: FakeBadge;
+  credentials: FakeCredentials;
+  storage: FakeStorage;
+  camera: FakeCamera;
+  files: FakeFiles;
+  uploader: FakeUploader;
+  version: FakeAppVersion;
+  systemUi: FakeSystemUi;
+  keyboard: FakeKeyboard;
+  bar: FakeMessengerBar;
+}
+
+export function createPlatformFakes(): PlatformFakes {
+  return {
+    device: new FakeDevice(),
+    push: new FakePush(),
+    banner: new FakeBanner(),
+    badge: new FakeBadge(),
+    credentials: new FakeCredentials(),
+    storage: new FakeStorage(),
+    camera: new FakeCamera(),
+    files: new FakeFiles(),
+    uploader: new FakeUploader(),
+    version: new FakeAppVersion(),
+    systemUi: new FakeSystemUi(),
+    keyboard: new FakeKeyboard(),
+    bar: new FakeMessengerBar(),
+  };
+}
+
+export function provideFakePlatform(fakes: PlatformFakes): EnvironmentProviders {
+  const providers: Provider[] = [
+    { provide: DeviceInfo, useValue: fakes.device },
+    { provide: PushService, useValue: fakes.push },
+    { provide: BannerService, useValue: fakes.banner },
+    { provide: BadgeService, useValue: fakes.badge },
+    { provide: CredentialStore, useValue: fakes.credentials },
+    { provide: AppStorage, useValue: fakes.storage },
+    { provide: CameraService, useValue: fakes.camera },
+    { provide: FileService, useValue: fakes.files },
+    { provide: Uploader, useValue: fakes.uploader },
+    { provide: AppVersion, useValue: fakes.version },
+    { provide: SystemUi, useValue: fakes.systemUi },
+    { provide: KeyboardService, useValue: fakes.keyboard },
+    { provide: MessengerBar, useValue: fakes.bar },
+  ];
+  return makeEnvironmentProviders(providers);
+}

@@ -1,0 +1,86 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ApiService } from '../app/api.service';
+import { MemberRecord } from '../app/records';
+import { NavLike, RootNav } from '../app/root-nav';
+import { User } from '../class/user/user';
+import { AppConfig } from '../config/app-config';
+import { FakeOverlays } from './overlays';
+import { PlatformFakes, createPlatformFakes, provideFakePlatform } from './platform-fakes';
+
+export const TEST_BASE_URL = 'https://service.test/api/';
+
+/** A root navigation that records what the app did with it. */
+export class FakeNav implements NavLike {
+  log: Array<{ op: 'setRoot' | 'push'; component: string; props?: Record<string, unknown> }> = [];
+  async setRoot(component: { name: string }, props?: Record<string, unknown>): Promise<void> {
+    this.log.push({ op: 'setRoot', component: component.name, props });
+  }
+  async push(component: { name: string }, props?: Record<string, unknown>): Promise<void> {
+    this.log.push({ op: 'push', component: component.name, props });
+  }
+}
+
+export interface TestApp {
+  http: HttpTestingController;
+  fakes: PlatformFakes;
+  overlays: FakeOverlays;
+  nav: FakeNav;
+  user: User;
+  api: ApiService;
+}
+
+/** TestBed with the real services, fake device services, fake overlays and a fake root stack. */
+export function setupTestApp(options: { member?: MemberRecord; providers?: unknown[] } = {}): TestApp {
+  const fakes = createPlatformFakes();
+  const overlays = new FakeOverlays();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideFakePlatform(fakes),
+      ...overlays.providers(),
+      { provide: AppConfig, useValue: { apiBaseUrl: TEST_BASE_URL, pushAppId: 'push-app', bannerAdUnitId: 'ad-unit' } },
+      ...((options.providers ?? []) as never[]),
+    ],
+  });
+  const nav = new FakeNav();
+  TestBed.inject(RootNav).attach(nav as unknown as NavLike, class LoginPage {});
+  const user = TestBed.inject(User);
+  if (options.member) {
+    // Held without the reload that setUser starts, so tests see only their own requests.
+    (user as unknown as { record: { set(v: unknown): void } }).record.set(options.member);
+  }
+  return { http: TestBed.inject(HttpTestingController), fakes, overlays, nav, user, api: TestBed.inject(ApiService) };
+}
+
+/** Let pending promise callbacks (replies, handlers) run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+/** The one open request to that call path; its body parsed from the JSON text sent. */
+export function expectCall(http: HttpTestingController, call: string) {
+  const request = http.expectOne(TEST_BASE_URL + call);
+  return { request, body: JSON.parse(request.request.body as string) as Record<string, unknown> };
+}
+
+export function member(overrides: Partial<MemberRecord> = {}): MemberRecord {
+  return {
+    ID: 7,
+    session: 'sess-7',
+    nickname: 'Sanne',
+    naam: 'Sanne de Vries',
+    email: 'sanne@example.nl',
+    leeftijd: 31,
+    emailnotification: true,
+    meerinfo: 'Ik hou van fietsen langs de Amstel en koken voor vrienden.',
+    profile: { type: '1', plaats: 'Utrecht' },
+    fields: { voorkeur_1: 'Voorkeur', type: 'Type', plaats: 'Plaats' },
+    values: { voorkeur_1: { nl: { '1': 'Man', '2': 'Vrouw' } }, type: { nl: { '1': 'Vriendschap', '2': 'Relatie' } } },
+    fotos: [],
+    blocks: [],
+    ...overrides,
+  };
+}
