@@ -1,0 +1,42 @@
+// Runs every test: unit tests, the demo service's contract tests and the
+// browser tests, then prints one line "N passed, N failed" over all of them.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+
+rmSync('test-results', { recursive: true, force: true });
+const runs = [
+  ['unit tests', 'npm', ['run', 'test:unit']],
+  ['demo service tests', 'npm', ['run', 'test:server']],
+  ['browser tests', 'node', ['scripts/e2e.mjs']],
+];
+let failedRuns = 0;
+for (const [name, cmd, args] of runs) {
+  console.log(`\n=== ${name} ===`);
+  const status = spawnSync(cmd, args, { stdio: 'inherit' }).status;
+  if (status !== 0) {
+    failedRuns++;
+    console.log(`${name} failed (exit ${status})`);
+  }
+}
+
+function junit(file) {
+  if (!existsSync(file)) return { passed: 0, failed: 0 };
+  const xml = readFileSync(file, 'utf8');
+  const suites = xml.match(/<testsuites[^>]*>/)?.[0] ?? '';
+  const num = (attr) => Number(suites.match(new RegExp(`${attr}="(\\d+)"`))?.[1] ?? 0);
+  const failed = num('failures') + num('errors');
+  return { passed: num('tests') - failed - num('skipped'), failed };
+}
+
+function playwright(file) {
+  if (!existsSync(file)) return { passed: 0, failed: 0 };
+  const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
+  return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
+}
+
+const counts = [junit('test-results/unit-junit.xml'), junit('test-results/server-junit.xml'), playwright('test-results/e2e.json')];
+const passed = counts.reduce((n, c) => n + c.passed, 0);
+// A run that broke before reporting counts as a failure of its own.
+const failed = counts.reduce((n, c) => n + c.failed, 0) + (failedRuns > 0 && counts.every((c) => c.failed === 0) ? failedRuns : 0);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failedRuns > 0 ? 1 : 0);

@@ -1,0 +1,208 @@
+import { TestBed } from '@angular/core/testing';
+import { InboxEntry, ThreadMessage } from '../../app/records';
+import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
+
+const sender = (fromcurrentuser: boolean) => ({ ID: 12, Nickname: 'Mila', Type: 1, fromcurrentuser });
+const entry = (New: string | number, own: boolean): InboxEntry => ({ From: sender(own), New: New as string, Lastline: 'Hoi', Date: 'gisteren' });
+const msg = (ID: number): ThreadMessage => ({ ID, Message: `bericht ${ID}`, From: sender(false) });
+
+describe('User', () => {
+  let app: TestApp;
+
+  beforeEach(() => {
+    app = setupTestApp({ member: member() });
+  });
+  afterEach(() => app.http.verify());
+
+  async function answerInbox(reply: unknown) {
+    const call = expectCall(app.http, 'messages/chatbox');
+    expect(call.body).toEqual({ userid: 7, session: 'sess-7' });
+    call.request.flush(JSON.stringify(reply));
+    await settle();
+  }
+
+  describe('the unread count', () => {
+    it.each([
+      { name: 'three new entries, one of them with our own last message', inbox: [entry('1', false), entry(1, false), entry('1', true)], count: 2 },
+      { name: 'no entry marked new', inbox: [entry('0', false), entry('0', true)], count: 0 },
+      { name: 'an empty inbox', inbox: [], count: 0 },
+    ])('$name gives $count, on the badge too', async ({ inbox, count }) => {
+      app.fakes.device.isDevice = true;
+      app.user.reloadData();
+      await answerInbox({ messages: inbox });
+      expect(app.user.unread()).toBe(count);
+      expect(app.fakes.badge.counts).toEqual([count]);
+      expect(app.user.getMessages()).toEqual(inbox);
+      expect(app.fakes.storage.last('messages')).toEqual(inbox);
+    });
+
+    it('leaves the badge alone outside a device', async () => {
+      app.user.reloadData();
+      await answerInbox({ messages: [entry('1', false)] });
+      expect(app.user.unread()).toBe(1);
+      expect(app.fakes.badge.counts).toEqual([]);
+    });
+  });
+
+  describe('inbox loads', () => {
+    it('a reply without messages changes nothing but clears the failure mark', async () => {
+      app.user.reloadData();
+      expectCall(app.http, 'messages/chatbox').request.error(new ProgressEvent('error'));
+      await settle();
+      expect(app.user.loadingfailed()).toBe(true);
+      app.user.reloadData();
+      await answerInbox({ result: false, messages: 'not a list' });
+      expect(app.user.loadingfailed()).toBe(false);
+      expect(app.user.messages).toBeUndefined();
+      expect(app.user.getMessages()).toEqual([]);
+    });
+
+    it('a failed load keeps the list, the count and the badge', async () => {
+      app.user.reloadData();
+      await answerInbox({ messages: [entry('1', false)] });
+      app.user.reloadData();
+      expectCall(app.http, 'messages/chatbox').request.flush('<html>');
+      await settle();
+      expect(app.user.loadingfailed()).toBe(true);
+      expect(app.user.getMessages()).toHaveLength(1);
+      expect(app.user.unread()).toBe(1);
+    });
+
+    it('the reply that arrives last wins', async () => {
+      app.user.reloadData();
+      app.user.reloadData();
+      const [first, second] = app.http.match('https://service.test/api/messages/chatbox');
+      second.flush(JSON.stringify({ messages: [entry('1', false), entry('1', false)] }));
+      first.flush(JSON.stringify({ messages: [entry('0', false)] }));
+      await settle();
+      expect(app.user.getMessages()).toHaveLength(1);
+      expect(app.user.unread()).toBe(0);
+    });
+  });
+
+  describe('conversation paging', () => {
+    beforeEach(() => app.user.setActiveconversation(12));
+
+    async function answerPage(start: number, reply: unknown) {
+      const call = expectCall(app.http, 'messages/user/12');
+      expect(call.body).toEqual({ start, userid: 7, session: 'sess-7' });
+      call.request.flush(JSON.stringify(reply));
+      await settle();
+    }
+
+    it('loads from the start, then puts older pages in front, keeping the held objects', async () => {
+      app.user.reloadConversation(true);
+      await answerPage(0, { messages: [msg(3), msg(4)] });
+      const held = app.user.conversation![0];
+      held.selected = true;
+      app.user.reloadConversation(false);
+      await answerPage(2, { result: true, messages: [msg(1), msg(2)] });
+      expect(app.user.conversation!.map((m) => m.ID)).toEqual([1, 2, 3, 4]);
+      expect(app.user.conversation![2]).toBe(held);
+      expect(app.user.newmessages()).toBe(true);
+    });
+
+    it('an empty older page ends the older pages until the next load from the start', async () => {
+      app.user.reloadConversation(true);
+      await answerPage(0, { messages: [msg(3)] });
+      app.user.reloadConversation(false);
+      await answerPage(1, { messages: [] });
+      expect(app.user.newmessages()).toBe(false);
+      expect(app.user.conversation!.map((m) => m.ID)).toEqual([3]);
+      app.user.reloadConversation(true);
+      await answerPage(0, { messages: [msg(3)] });
+      expect(app.user.newmessages()).toBe(true);
+    });
+
+    it.each([
+      { name: 'result false', reply: { result: false, messages: [msg(9)] } },
+      { name: 'an error page', reply: '<html>' },
+    ])('a reply with $name changes nothing', async ({ reply }) => {
+      app.user.reloadConversation(true);
+      await answerPage(0, { messages: [msg(3)] });
+      app.user.reloadConversation(false);
+      const call = expectCall(app.http, 'messages/user/12');
+      call.request.flush(typeof reply === 'string' ? reply : JSON.stringify(reply));
+      await settle();
+      expect(app.user.conversation!.map((m) => m.ID)).toEqual([3]);
+      expect(app.user.newmessages()).toBe(true);
+    });
+
+    it('a reply without result counts as success', async () => {
+      app.user.reloadConversation(true);
+      await answerPage(0, { messages: [msg(5)] });
+      expect(app.user.conversation!.map((m) => m.ID)).toEqual([5]);
+    });
+
+    it.each([
+      { name: 'the conversation was closed', next: false as const },
+      { name: 'another conversation was opened', next: 13 },
+    ])('drops a late reply when $name', async ({ next }) => {
+      app.user.reloadConversation(true);
+      const call = expectCall(app.http, 'messages/user/12');
+      app.user.setActiveconversation(next);
+      call.request.flush(JSON.stringify({ messages: [msg(1)] }));
+      await settle();
+      expect(app.user.conversation).toEqual([]);
+    });
+
+    it('sends nothing while no conversation is open', () => {
+      app.user.setActiveconversation(false);
+      app.user.reloadConversation(true);
+      app.http.expectNone(() => true);
+    });
+  });
+
+  describe('setUser and doLogout', () => {
+    it.each([
+      { flag: '1', held: true },
+      { flag: 1, held: true },
+      { flag: '0', held: '0' },
+      { flag: true, held: true },
+    ])('holds emailnotification $flag as $held', async ({ flag, held }) => {
+      app.user.setUser(member({ emailnotification: flag }));
+      expect(app.user.getUser().emailnotification).toBe(held);
+      app.http.match(() => true).forEach((r) => r.flush('{}'));
+    });
+
+    it('stores the record and reloads the inbox', async () => {
+      app.user.setUser(member({ ID: 9, session: 's9' }));
+      expect((app.fakes.storage.last('user') as { ID: number }).ID).toBe(9);
+      const call = expectCall(app.http, 'messages/chatbox');
+      expect(call.body).toEqual({ userid: 9, session: 's9' });
+      call.request.flush('{"messages":[]}');
+    });
+
+    it('after doLogout holds nothing, stores null, starts no reload and keeps the count', async () => {
+      app.user.reloadData();
+      await answerInbox({ messages: [entry('1', false)] });
+      app.user.doLogout();
+      expect(app.user.userobject).toBeUndefined();
+      expect(app.user.getUser()).toEqual({});
+      expect(app.fakes.storage.last('user')).toBeNull();
+      expect(app.user.getMessages()).toEqual([]);
+      expect(app.user.unread()).toBe(1);
+      app.http.expectNone(() => true);
+    });
+
+    it('holds nothing for a reply without a record object', () => {
+      app.user.setUser('not a record');
+      expect(app.user.userobject).toBeUndefined();
+      app.http.expectNone(() => true);
+    });
+  });
+
+  describe('incomplete', () => {
+    it.each([
+      { name: 'a description and every field answered', patch: {}, incomplete: false },
+      { name: 'an empty description', patch: { meerinfo: '' }, incomplete: true },
+      { name: 'no description at all', patch: { meerinfo: undefined }, incomplete: true },
+      { name: 'a description and one unanswered field', patch: { profile: { type: '1', roken: null } }, incomplete: true },
+      { name: 'an empty place is still an answer', patch: { profile: { plaats: '' } }, incomplete: false },
+    ])('$name → $incomplete', ({ patch, incomplete }) => {
+      TestBed.resetTestingModule();
+      app = setupTestApp({ member: member(patch as never) });
+      expect(app.user.incomplete()).toBe(incomplete);
+    });
+  });
+});
