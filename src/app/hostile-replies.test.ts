@@ -1,0 +1,78 @@
+import fc from 'fast-check';
+import { TestApp, TEST_BASE_URL, member, settle, setupTestApp } from '../testing/setup';
+import { TestBed } from '@angular/core/testing';
+
+// Replies are outside input: whatever arrives, nothing throws, nothing odd is shown, state keeps its types.
+const keys = fc.constantFrom('result', 'errors', 'message', 'actionrequest', 'messages', 'From', 'New', '__proto__', 'constructor', 'prototype', 'ID', 'x');
+const leaf = fc.oneof(fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.constant('1'), fc.constant('login'));
+const value: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
+  node: fc.oneof({ depthSize: 'small', withCrossShrink: true }, leaf, fc.array(tie('node'), { maxLength: 4 }), fc.dictionary(keys, tie('node'), { maxKeys: 5 })),
+})).node;
+/** A reply text: mostly JSON (objects with the fields the client reads), sometimes not JSON at all. */
+const replyText = fc.oneof(
+  value.map((v) => JSON.stringify(v) ?? 'null'),
+  fc.dictionary(keys, value, { maxKeys: 6 }).map((v) => JSON.stringify(v)),
+  fc.constant('{"__proto__":{"polluted":true},"result":false,"errors":{"__proto__":"x"}}'),
+  fc.string(),
+);
+const odd = /undefined|NaN|\[object /;
+
+describe('hostile replies', () => {
+  let app: TestApp;
+  beforeEach(() => {
+    app = setupTestApp({ member: member() });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    vi.restoreAllMocks();
+  });
+
+  it('the request channel hands on objects only and shows only real texts', async () => {
+    await fc.assert(
+      fc.asyncProperty(replyText, async (text) => {
+        const received: unknown[] = [];
+        app.api.apiCall('profilefield', { key: 'naam', value: 'x' }).reply((r) => received.push(r));
+        app.http.expectOne(TEST_BASE_URL + 'profilefield').flush(text);
+        await settle(2);
+        for (const r of received) expect(typeof r === 'object' && r !== null && !Array.isArray(r)).toBe(true);
+        for (const toast of app.overlays.toastTexts()) expect(toast).not.toMatch(odd);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('the inbox and conversation loads keep their types', async () => {
+    app.user.setActiveconversation(12);
+    await fc.assert(
+      fc.asyncProperty(replyText, replyText, async (inbox, thread) => {
+        app.user.reloadData();
+        app.http.expectOne(TEST_BASE_URL + 'messages/user/12').flush(thread);
+        app.http.expectOne(TEST_BASE_URL + 'messages/chatbox').flush(inbox);
+        await settle(2);
+        expect(Number.isInteger(app.user.unread()) && app.user.unread() >= 0).toBe(true);
+        expect(Array.isArray(app.user.getMessages())).toBe(true);
+        for (const e of app.user.getMessages()) expect(typeof e).toBe('object');
+        for (const m of app.user.conversation ?? []) expect(typeof m).toBe('object');
+        expect(typeof app.user.loadingfailed()).toBe('boolean');
+        expect(typeof app.user.newmessages()).toBe('boolean');
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('a held record of any shape never breaks the session rules', () => {
+    fc.assert(
+      fc.property(value, (record) => {
+        TestBed.resetTestingModule();
+        const fresh = setupTestApp();
+        fresh.user.setUser(record);
+        fresh.http.match(() => true).forEach((r) => r.flush('{}'));
+        expect(typeof fresh.user.incomplete()).toBe('boolean');
+        expect(typeof fresh.user.getUser()).toBe('object');
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
