@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fields, values } from './catalogue';
+import { post, signIn, startService, type Service } from './test-support';
+
+let service: Service;
+beforeEach(() => {
+  service = startService();
+});
+afterEach(() => service.app.close());
+
+describe('login', () => {
+  it('gives the complete member record with a session', async () => {
+    const reply = await post(service.app, 'login', { username: 'Sanne_Utrecht', password: 'demo-sanne' });
+    expect(reply['result']).toBe(true);
+    const user = reply['user'];
+    expect(Object.keys(user)).toEqual([
+      'ID', 'session', 'nickname', 'naam', 'email', 'leeftijd', 'emailnotification',
+      'meerinfo', 'profile', 'fields', 'values', 'fotos', 'blocks',
+    ]);
+    expect(user).toMatchObject({ ID: 10, nickname: 'Sanne_Utrecht', naam: 'Sanne', leeftijd: 34, emailnotification: '1' });
+    expect(user.session).toMatch(/^[0-9a-f]{48}$/);
+    expect(user.fields).toEqual(fields);
+    expect(user.values).toEqual(values);
+    expect(user.fotos).toHaveLength(4);
+    expect(user.fotos.map((f: { allowed: string }) => f.allowed)).toEqual(['1', '1', '1', '0']);
+    expect(user.blocks).toEqual([
+      expect.objectContaining({ Nick: 'Bas_Rotterdam', leeftijd: expect.any(String), thumb: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8787\/media\//) }),
+      expect.objectContaining({ Nick: 'Mehmet_E' }),
+    ]);
+  });
+
+  it('issues a new session at every sign-in', async () => {
+    const first = await signIn(service.app, 'Ruben1975');
+    const second = await signIn(service.app, 'Ruben1975');
+    expect(first.session).not.toBe(second.session);
+  });
+
+  it.each([
+    ['a wrong password', { username: 'Sanne_Utrecht', password: 'demo-ruben' }, ['Onjuiste nickname of wachtwoord']],
+    ['an empty password', { username: 'Sanne_Utrecht', password: '' }, ['Onjuiste nickname of wachtwoord']],
+    ['an unknown nickname', { username: 'NiemandHier', password: 'demo-sanne' }, ['Onjuiste nickname of wachtwoord']],
+    ['a member who cannot sign in here', { username: 'Kees_Amsterdam', password: '' }, ['Onjuiste nickname of wachtwoord']],
+    ['an empty nickname', { username: '  ', password: 'x' }, ['Vul je nickname in']],
+    ['a password that is not text', { username: 'Sanne_Utrecht', password: 1234 }, ['Het wachtwoord moet tekst zijn']],
+  ])('refuses %s', async (_, body, errors) => {
+    expect(await post(service.app, 'login', body)).toEqual({ result: false, errors });
+  });
+
+  it('finds the nickname whatever its case', async () => {
+    expect(await post(service.app, 'login', { username: ' sanne_utrecht ', password: 'demo-sanne' })).toMatchObject({ result: true });
+  });
+
+  it('shows the incomplete demo profile as the app reads it', async () => {
+    const { user } = await signIn(service.app, 'NieuwLid');
+    expect(user.meerinfo).toBe('');
+    expect(user.fotos).toEqual([]);
+    expect(Object.values(user.profile)).toContain(null);
+  });
+});
+
+describe('register', () => {
+  const valid = { nickname: 'Zomerzon', name: 'Ilse', email: 'ilse@example.com', password: 'geheim!', leeftijd: 50, gender: 0, kleur: 1 };
+
+  it('creates a member with an empty profile and signs them in', async () => {
+    const reply = await post(service.app, 'register', valid);
+    expect(reply).toMatchObject({ result: true, message: expect.stringContaining('Zomerzon') });
+    const user = reply['user'];
+    expect(user).toMatchObject({ nickname: 'Zomerzon', naam: 'Ilse', email: 'ilse@example.com', leeftijd: 50, meerinfo: '', fotos: [], blocks: [] });
+    expect(Object.keys(user.profile)).toEqual(Object.keys(fields));
+    expect(Object.values(user.profile).every((v) => v === null)).toBe(true);
+    expect(await post(service.app, 'messages/chatbox', { userid: user.ID, session: user.session })).toEqual({ result: true, messages: [] });
+    expect(await post(service.app, 'login', { username: 'Zomerzon', password: 'geheim!' })).toMatchObject({ result: true });
+  });
+
+  it('takes the age as the entered text', async () => {
+    expect((await post(service.app, 'register', { ...valid, leeftijd: '42' }))['user'].leeftijd).toBe(42);
+  });
+
+  it.each([
+    ['nickname', { nickname: '' }, 'Kies een nickname'],
+    ['nickname', { nickname: 'ruben1975' }, 'Deze nickname is al in gebruik'],
+    ['nickname', { nickname: '<b>Ik</b>' }, expect.stringContaining('3 tot 30 tekens')],
+    ['email', { email: 'ilse@example' }, 'Dit is geen geldig e-mailadres'],
+    ['email', { email: 'SANNE@example.com' }, 'Dit e-mailadres is al in gebruik'],
+    ['password', { password: '' }, 'Kies een wachtwoord'],
+    ['leeftijd', { leeftijd: 16 }, expect.stringContaining('18 tot en met 100')],
+    ['leeftijd', { leeftijd: 'vijftig' }, expect.stringContaining('18 tot en met 100')],
+    ['gender', { gender: undefined }, 'Kies Man of Vrouw'],
+    ['kleur', { kleur: 2 }, 'Kies Gekleurde of Blanke'],
+  ])('refuses a bad %s with an error under that key', async (key, change, text) => {
+    const reply = await post(service.app, 'register', { ...valid, ...change });
+    expect(reply).toEqual({ result: false, errors: { [key]: text } });
+  });
+
+  it('names every problem at once', async () => {
+    const reply = await post(service.app, 'register', {});
+    expect(Object.keys(reply['errors']).sort()).toEqual(['email', 'gender', 'kleur', 'leeftijd', 'nickname', 'password']);
+  });
+});
+
+describe('forgetpass and newdevice', () => {
+  it.each(['sanne@example.com', 'onbekend@example.com'])('answers %s with the same notice', async (email) => {
+    expect(await post(service.app, 'forgetpass', { email })).toEqual({
+      result: true,
+      message: 'Als dit e-mailadres bij ons bekend is, ontvang je een e-mail om een nieuw wachtwoord te kiezen.',
+    });
+  });
+
+  it('refuses an address that is not one', async () => {
+    expect(await post(service.app, 'forgetpass', { email: 'sanne' })).toEqual({ result: false, errors: ['Vul een geldig e-mailadres in'] });
+  });
+
+  it('registers a device, and refuses one without push details', async () => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    expect(await sanne.call('newdevice', { oneSignalUserId: 'abc', oneSignalPushToken: 'token' })).toEqual({ result: true });
+    expect(await sanne.call('newdevice', {})).toEqual({ result: false, errors: ['Geen apparaatgegevens ontvangen'] });
+  });
+});
+
+describe('profilefield', () => {
+  it.each([
+    ['nickname', 'Sanne_030', 'nickname', 'Sanne_030'],
+    ['naam', 'Sanne Marie', 'naam', 'Sanne Marie'],
+    ['email', 'sanne.nieuw@example.com', 'email', 'sanne.nieuw@example.com'],
+    ['leeftijd', '35', 'leeftijd', 35],
+    ['leeftijd', 36, 'leeftijd', 36],
+    ['emailnotification', false, 'emailnotification', '0'],
+    ['meerinfo', 'Een nieuwe omschrijving met <b>vet</b> &amp; een <br> regel.', 'meerinfo', 'Een nieuwe omschrijving met <b>vet</b> &amp; een <br> regel.'],
+    ['plaats', 'Zeist', 'profile.plaats', 'Zeist'],
+    ['lichaamslengte', '12', 'profile.lichaamslengte', '12'],
+    ['kinderwens', 'nvt', 'profile.kinderwens', 'nvt'],
+  ])('saves %s = %j', async (key, value, field, stored) => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    expect(await sanne.call('profilefield', { key, value })).toEqual({ result: true });
+    const { user } = await signIn(service.app, key === 'nickname' ? String(value) : 'Sanne_Utrecht', 'demo-sanne');
+    const read = field.split('.').reduce((o: any, k) => o[k], user);
+    expect(read).toEqual(stored);
+  });
+
+  it('keeps only simple formatting in a description', async () => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    const text = 'Hoi <b onclick="steal()">daar</b><script>alert(1)</script><img src=x onerror=alert(2)>!';
+    await sanne.call('profilefield', { key: 'meerinfo', value: text });
+    expect((await signIn(service.app, 'Sanne_Utrecht')).user.meerinfo).toBe('Hoi <b>daar</b>!');
+  });
+
+  it.each([
+    ['nickname', 'Ruben1975', 'Deze nickname is al in gebruik'],
+    ['email', 'geen-adres', 'Dit is geen geldig e-mailadres'],
+    ['leeftijd', '17', expect.stringContaining('18 tot en met 100')],
+    ['leeftijd', 'oud', expect.stringContaining('18 tot en met 100')],
+    ['emailnotification', 'ja', 'Kies aan of uit'],
+    ['naam', 'x'.repeat(61), 'Hoogstens 60 tekens'],
+    ['lichaamslengte', '99', 'Kies een van de keuzes bij Lengte'],
+    ['meerinfo', ['tekst'], 'meerinfo moet tekst zijn'],
+  ])('refuses %s = %j with an error under that key', async (key, value, text) => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    expect(await sanne.call('profilefield', { key, value })).toEqual({ result: false, errors: { [key]: text } });
+  });
+
+  it('refuses an unknown key', async () => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    expect(await sanne.call('profilefield', { key: 'salaris', value: '1' })).toEqual({ result: false, errors: ['Onbekend profielveld'] });
+  });
+});
+
+describe('passwordreset', () => {
+  it.each([
+    [{ oldpassword: 'fout', newpassword1: 'nieuw', newpassword2: 'nieuw' }, { oldpassword: 'Je huidige wachtwoord klopt niet' }],
+    [{ oldpassword: 'demo-sanne', newpassword1: 'nieuw', newpassword2: 'anders' }, { newpassword2: 'De nieuwe wachtwoorden komen niet overeen' }],
+    [{ oldpassword: 'demo-sanne', newpassword1: '', newpassword2: '' }, { newpassword1: 'Kies een nieuw wachtwoord' }],
+  ])('refuses %j and keeps the password', async (body, errors) => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    expect(await sanne.call('passwordreset', body)).toEqual({ result: false, errors });
+    await signIn(service.app, 'Sanne_Utrecht');
+  });
+
+  it('changes the password when the current one is right', async () => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    const reply = await sanne.call('passwordreset', { oldpassword: 'demo-sanne', newpassword1: 'lente2027', newpassword2: 'lente2027' });
+    expect(reply).toEqual({ result: true, message: 'Je wachtwoord is gewijzigd' });
+    await expect(signIn(service.app, 'Sanne_Utrecht')).rejects.toThrow();
+    await signIn(service.app, 'Sanne_Utrecht', 'lente2027');
+    expect(await sanne.call('messages/chatbox')).toMatchObject({ result: true });
+  });
+});
+
+describe('deleteprofile', () => {
+  it('removes the account: no sign-in, no search hit, shown as deleted to others', async () => {
+    const ruben = await signIn(service.app, 'Ruben1975');
+    expect(await ruben.call('deleteprofile')).toEqual({ result: true, message: 'Je account is verwijderd' });
+    expect(await post(service.app, 'login', { username: 'Ruben1975', password: 'demo-ruben' })).toMatchObject({ result: false });
+
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    expect((await sanne.call('search', { username: 'Ruben' }))['users']).toEqual([]);
+    const entry = (await sanne.call('messages/chatbox'))['messages'].find((e: any) => e.From.Nickname === 'Ruben1975');
+    expect(entry.From).toMatchObject({ Type: 2, oMainImage: '', active: 0 });
+    const viewer = (await sanne.call('viewedme'))['viewedme'].find((v: any) => v.DeletedNickname === 'Ruben1975');
+    expect(viewer).toMatchObject({ nickname: '' });
+    expect(await sanne.call('getprofile', { id: ruben.userid })).toMatchObject({ result: false });
+  });
+});

@@ -1,0 +1,76 @@
+// The member's own photos: rotate, remove, reorder, choose the main photo,
+// and the upload. Every reply carries the complete photo list.
+import { countOf, fail, idOf, memberCall, ok, refuse, type MemberInput } from '../envelope';
+import { PictureError, decodePicture, photoFiles, pictureKind, rotatedPhotoFiles } from '../pictures';
+import { photoRecord } from '../records';
+import type { Photo } from '../store';
+
+export const MAX_PHOTOS = 5;
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+const photoList = (input: MemberInput) => ({ fotos: input.member.photos.map((p) => photoRecord(input.base, p)) });
+
+function photoOf(input: MemberInput): Photo {
+  const id = idOf(input.query.get('id'));
+  const photo = id === undefined ? undefined : input.member.photos.find((p) => p.id === id);
+  if (!photo) refuse(['Deze foto bestaat niet (meer)'], photoList(input));
+  return photo;
+}
+
+/** Turns the stored picture a quarter clockwise. */
+export const imagerotate = memberCall((input) => {
+  const photo = photoOf(input);
+  const stored = input.store.picture(photo.full);
+  if (!stored) return fail(['Deze foto kan niet worden gedraaid'], photoList(input));
+  input.store.replacePhotoFiles(photo, rotatedPhotoFiles(stored));
+  return ok(photoList(input));
+});
+
+export const imageremove = memberCall((input) => {
+  input.store.removePhoto(input.member, photoOf(input));
+  return ok(photoList(input));
+});
+
+export const imageorder = memberCall((input) => {
+  const count = input.member.photos.length;
+  const from = countOf(input.query.get('from'));
+  const to = countOf(input.query.get('to'));
+  if (from === undefined || to === undefined || from >= count || to >= count) {
+    return fail([`Kies posities van 0 tot en met ${count - 1}`], photoList(input));
+  }
+  input.store.movePhoto(input.member, from, to);
+  return ok(photoList(input));
+});
+
+export const imagemain = memberCall((input) => {
+  input.store.setMainPhoto(input.member, photoOf(input));
+  return ok(photoList(input));
+});
+
+/** A JPEG or PNG photo, stored as JPEG; it waits for approval before others see it. */
+export const upload = memberCall((input) => {
+  const { store, member, file, body } = input;
+  if (member.photos.length >= MAX_PHOTOS) return fail([`Je kunt hoogstens ${MAX_PHOTOS} foto's hebben`], photoList(input));
+  if (!file || file.field !== 'foto') return fail(['Er is geen foto meegestuurd (veld "foto")'], photoList(input));
+  if (file.truncated || file.data.length > MAX_UPLOAD_BYTES) {
+    return fail([`De foto is te groot: hoogstens ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`], photoList(input));
+  }
+  if (!pictureKind(file.data)) return fail(['Dit bestand is geen JPEG- of PNG-afbeelding'], photoList(input));
+  let files;
+  try {
+    files = photoFiles(decodePicture(file.data));
+  } catch (error) {
+    if (!(error instanceof PictureError)) throw error;
+    return fail([`Deze afbeelding kan niet worden gelezen (${error.message})`], photoList(input));
+  }
+  const fileName = typeof body['fileName'] === 'string' ? body['fileName'] : file.filename;
+  store.addPhoto(member, photoName(fileName), files, false);
+  return ok(photoList(input));
+});
+
+/** The file name without any folder part or control characters, shortened. */
+function photoName(fileName: string): string {
+  const base = fileName.split(/[\\/]/).pop() ?? '';
+  const clean = base.replace(/[\u0000-\u001f<>"]/g, '').trim().slice(0, 80);
+  return clean || 'foto.jpg';
+}

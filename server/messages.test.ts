@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { idOf, signIn, startService, type Json, type Service, type Signed } from './test-support';
+
+let service: Service;
+let sanne: Signed;
+beforeEach(async () => {
+  service = startService();
+  sanne = await signIn(service.app, 'Sanne_Utrecht');
+});
+afterEach(() => service.app.close());
+
+const inbox = async (member: Signed): Promise<Json[]> => (await member.call('messages/chatbox'))['messages'];
+const entryOf = async (member: Signed, nickname: string) => (await inbox(member)).find((e) => e.From.Nickname === nickname);
+const page = async (member: Signed, partner: number, start?: number): Promise<Json[]> =>
+  (await member.call(`messages/user/${partner}`, start === undefined ? {} : { start }))['messages'];
+/** Unread the way the app counts it. */
+const unread = (entries: Json[]) => entries.filter((e) => e.New === '1' && !e.From.fromcurrentuser).length;
+
+describe('messages/chatbox', () => {
+  it('lists one entry per conversation, the latest first', async () => {
+    const entries = await inbox(sanne);
+    expect(entries.map((e) => e.From.Nickname)).toEqual([
+      'Marco_R', 'Dennis88', 'Ruben1975', 'LieveLotte', 'Kees_Amsterdam', 'Youssef_010', 'Henk1962', 'Bas_Rotterdam', 'Stefan_Haarlem',
+    ]);
+    expect(unread(entries)).toBe(3);
+    for (const entry of entries) {
+      expect(Object.keys(entry)).toEqual(['From', 'Lastline', 'Date', 'New', 'isRead', 'Gender']);
+      expect(Object.keys(entry.From)).toEqual(['ID', 'Nickname', 'Type', 'active', 'oMainImage', 'imageurl', 'fromcurrentuser']);
+      expect(entry.Date).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d$/);
+    }
+  });
+
+  it.each([
+    ['Marco_R', { Lastline: 'Pizza &amp; wijn &amp; een film, zin in?', New: '1', Gender: 1, From: { Type: 1, fromcurrentuser: false } }],
+    ['Ruben1975', { New: '0', isRead: '0', From: { ID: '12', Type: 1, fromcurrentuser: true, oMainImage: '1' } }],
+    ['LieveLotte', { isRead: '1', Gender: 0, From: { fromcurrentuser: true } }],
+    ['Henk1962', { From: { Type: 2, oMainImage: '', imageurl: '' } }],
+    ['Bas_Rotterdam', { From: { Type: 2 } }],
+  ])('shows %s as the app expects', async (nickname, expected) => {
+    expect(await entryOf(sanne, nickname)).toMatchObject(expected);
+  });
+});
+
+describe('messages/user/<id>', () => {
+  it('pages back through a conversation, oldest first within a page', async () => {
+    const kees = await idOf(sanne, 'Kees_Amsterdam');
+    const numbers = (messages: Json[]) => messages.map((m) => Number(/\((\d+)\)/.exec(m.Message)![1]));
+    expect(numbers(await page(sanne, kees))).toEqual([18, 19, 20, 21, 22, 23, 24, 25, 26, 27]);
+    expect(numbers(await page(sanne, kees, 10))).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
+    expect(numbers(await page(sanne, kees, 20))).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(await page(sanne, kees, 27)).toEqual([]);
+    expect(await page(sanne, kees, 100)).toEqual([]);
+    expect(numbers(await page(sanne, kees, 25))).toEqual([1, 2]);
+  });
+
+  it('gives thread messages with their sender', async () => {
+    const [decline] = (await page(sanne, await idOf(sanne, 'Youssef_010'))).slice(-1);
+    expect(Object.keys(decline)).toEqual(['ID', 'From', 'Message', 'Date', 'New', 'Gender', 'InteresseBericht', 'Subject']);
+    expect(decline).toMatchObject({ Subject: 'Geen interesse', InteresseBericht: 1, Gender: 0, From: { ID: sanne.userid, fromcurrentuser: true } });
+  });
+
+  it('marks the partner messages as read, and the partner sees that', async () => {
+    const ruben = await signIn(service.app, 'Ruben1975');
+    expect(await entryOf(ruben, 'Sanne_Utrecht')).toMatchObject({ New: '1', From: { fromcurrentuser: false } });
+    expect(await entryOf(sanne, 'Ruben1975')).toMatchObject({ isRead: '0' });
+
+    const messages = await page(ruben, sanne.userid);
+    expect(messages.at(-1)).toMatchObject({ New: '0', From: { fromcurrentuser: false } });
+
+    expect(await entryOf(ruben, 'Sanne_Utrecht')).toMatchObject({ New: '0' });
+    expect(await entryOf(sanne, 'Ruben1975')).toMatchObject({ isRead: '1' });
+    const own = (await page(sanne, ruben.userid)).filter((m) => m.From.fromcurrentuser);
+    expect(own.every((m) => m.New === '0')).toBe(true);
+  });
+
+  it('opens an empty conversation with a member never written to', async () => {
+    expect(await sanne.call(`messages/user/${await idOf(sanne, 'Noor_Leiden')}`)).toEqual({ result: true, messages: [] });
+  });
+
+  it.each([['999'], ['0'], ['abc']])('refuses the unknown member %s', async (id) => {
+    expect(await sanne.call(`messages/user/${id}`)).toMatchObject({ result: false, errors: [expect.any(String)] });
+  });
+});
+
+describe('sendmessage/<id>/', () => {
+  const send = (member: Signed, to: number, text: unknown) => member.call(`sendmessage/${to}/?replyto=0&ajax=true`, { text });
+
+  it('stores the message and returns it as a thread message', async () => {
+    const noor = await idOf(sanne, 'Noor_Leiden');
+    const reply = await send(sanne, noor, 'Hoi Noor!\nZin in <koffie> & taart?');
+    expect(reply).toMatchObject({
+      result: true,
+      messagesent: { Message: 'Hoi Noor!<br>Zin in &lt;koffie&gt; &amp; taart?', New: '1', Subject: '', From: { ID: sanne.userid, fromcurrentuser: true } },
+    });
+    expect(await page(sanne, noor)).toEqual([reply['messagesent']]);
+    expect((await inbox(sanne))[0]).toMatchObject({ Lastline: 'Hoi Noor! Zin in <koffie> &amp; taart?', From: { Nickname: 'Noor_Leiden' } });
+  });
+
+  it.each([
+    ['an empty text', '', { text: 'Je bericht is leeg' }],
+    ['only spaces', '   ', { text: 'Je bericht is leeg' }],
+    ['no text', undefined, { text: 'Het bericht moet tekst zijn' }],
+    ['a text that is too long', 'x'.repeat(5001), { text: 'Een bericht mag hoogstens 5000 tekens hebben' }],
+  ])('refuses %s', async (_, text, errors) => {
+    expect(await send(sanne, await idOf(sanne, 'Noor_Leiden'), text)).toEqual({ result: false, errors });
+  });
+
+  it('refuses writing to a blocked member, to oneself and to a deleted member', async () => {
+    const ruben = await signIn(service.app, 'Ruben1975');
+    await ruben.call('block', { id: sanne.userid });
+    expect(await send(sanne, ruben.userid, 'Hoi')).toEqual({ result: false, errors: ['Je kunt deze gebruiker geen berichten sturen'] });
+    expect(await send(ruben, sanne.userid, 'Hoi')).toMatchObject({ result: false });
+    expect(await send(sanne, sanne.userid, 'Hoi')).toEqual({ result: false, errors: ['Dat ben je zelf'] });
+    const henk = (await entryOf(sanne, 'Henk1962'))!.From.ID;
+    expect(await send(sanne, henk, 'Hoi')).toMatchObject({ result: false });
+  });
+});
+
+describe('deletemessages', () => {
+  const remove = (body: Json) => sanne.call('deletemessages?ajax=true', body);
+
+  it('deletes the whole conversation with otheruser, for this member only', async () => {
+    const ruben = await signIn(service.app, 'Ruben1975');
+    expect(await remove({ otheruser: String(ruben.userid) })).toEqual({ result: true });
+    expect(await entryOf(sanne, 'Ruben1975')).toBeUndefined();
+    expect(await page(ruben, sanne.userid)).toHaveLength(6);
+  });
+
+  it.each([
+    ['one message as a bare id', (ids: string[]) => ids[2], 9],
+    ['one message as a list of one', (ids: string[]) => [ids[2]], 9],
+    ['several messages as a list', (ids: string[]) => [ids[0], Number(ids[5]), ids[9]], 7],
+  ])('deletes %s', async (_, pick, left) => {
+    const kees = await idOf(sanne, 'Kees_Amsterdam');
+    const ids = (await page(sanne, kees)).map((m) => m.ID);
+    expect(await remove({ otheruser: kees, messageid: pick(ids) })).toEqual({ result: true });
+    const after = (await page(sanne, kees)).map((m) => m.ID);
+    expect(after.filter((id) => ids.includes(id))).toHaveLength(left);
+  });
+
+  it('deletes nothing when one of the ids is not in the conversation', async () => {
+    const kees = await idOf(sanne, 'Kees_Amsterdam');
+    const ids = (await page(sanne, kees)).map((m) => m.ID);
+    const foreign = (await page(sanne, await idOf(sanne, 'Marco_R')))[0].ID;
+    expect(await remove({ otheruser: kees, messageid: [ids[0], foreign] })).toEqual({
+      result: false,
+      errors: { messageid: 'Bericht niet gevonden in dit gesprek' },
+    });
+    expect((await page(sanne, kees)).map((m) => m.ID)).toEqual(ids);
+  });
+
+  it.each([
+    [{}, ['Geen geldige gebruiker opgegeven']],
+    [{ otheruser: 13, messageid: [] }, { messageid: 'Geen berichten gekozen' }],
+    [{ otheruser: 13, messageid: { id: 1 } }, { messageid: 'Ongeldig bericht-id' }],
+  ])('refuses %j', async (body, errors) => {
+    expect(await remove(body)).toEqual({ result: false, errors });
+  });
+});
+
+describe('interest', () => {
+  const dennisInterest = async () => {
+    const dennis = await idOf(sanne, 'Dennis88');
+    return (await page(sanne, dennis)).find((m) => m.InteresseBericht && m.Subject === 'Interesse')!;
+  };
+
+  it('geeninteresse stores a decline and returns it', async () => {
+    const interest = await dennisInterest();
+    const reply = await sanne.call('geeninteresse?ajax=true', { otheruser: interest.From, messageid: interest.ID });
+    expect(reply).toMatchObject({ result: true, messagesent: { Subject: 'Geen interesse', InteresseBericht: 1, From: { fromcurrentuser: true } } });
+    const messages = await page(sanne, interest.From.ID);
+    expect(messages.at(-1)).toEqual(reply['messagesent']);
+    expect(await sanne.call('geeninteresse?ajax=true', { otheruser: interest.From, messageid: interest.ID })).toEqual({
+      result: false,
+      errors: ['Je hebt al laten weten dat je geen interesse hebt'],
+    });
+  });
+
+  it.each([
+    ['an id in place of the sender record', (m: Json) => ({ otheruser: m.From.ID, messageid: m.ID })],
+    ['a sender record without ID', (m: Json) => ({ otheruser: { Nickname: m.From.Nickname }, messageid: m.ID })],
+    ['no sender', (m: Json) => ({ messageid: m.ID })],
+  ])('geeninteresse refuses %s', async (_, body) => {
+    const reply = await sanne.call('geeninteresse?ajax=true', body(await dennisInterest()));
+    expect(reply).toEqual({ result: false, errors: { otheruser: 'De afzender ontbreekt: stuur het hele afzenderrecord mee' } });
+  });
+
+  it('geeninteresse refuses a message that is not an interest message to the member', async () => {
+    const kees = await idOf(sanne, 'Kees_Amsterdam');
+    const ordinary = (await page(sanne, kees)).find((m) => !m.From.fromcurrentuser)!;
+    expect(await sanne.call('geeninteresse?ajax=true', { otheruser: ordinary.From, messageid: ordinary.ID })).toEqual({
+      result: false,
+      errors: ['Dit bericht is geen interessebericht aan jou'],
+    });
+  });
+
+  it('tooninteresse sends an interest message once', async () => {
+    const ruben = await signIn(service.app, 'Ruben1975');
+    const noor = await idOf(ruben, 'Noor_Leiden');
+    expect(await ruben.call(`tooninteresse/${noor}`)).toEqual({ result: true, message: 'Noor_Leiden weet nu dat je interesse hebt!' });
+    expect((await page(ruben, noor))[0]).toMatchObject({
+      InteresseBericht: 1,
+      Subject: 'Interesse',
+      Message: expect.stringContaining('<b>Ruben1975</b> heeft interesse in je getoond!'),
+    });
+    expect(await ruben.call(`tooninteresse/${noor}`)).toEqual({ result: false, errors: ['Je hebt al interesse getoond in Noor_Leiden'] });
+  });
+});

@@ -1,0 +1,365 @@
+// The service's state: members, sessions, messages, views, blocks, photos and
+// the pictures themselves. It lives in memory and starts from the seed; every
+// call reads and changes it through this module only.
+import { randomBytes } from 'node:crypto';
+import { hashPassword, verifyPassword, type PasswordHash } from './password';
+import { avatarFiles } from './pictures';
+import { initialsOf } from './font';
+
+export type Gender = 0 | 1;
+
+export interface Member {
+  id: number;
+  nickname: string;
+  /** first name, never shown to other members */
+  naam: string;
+  email: string;
+  leeftijd: number;
+  geslacht: Gender;
+  kleur: Gender | null;
+  emailnotification: boolean;
+  meerinfo: string;
+  /** catalogue key → code (or free text for `plaats`); null while unanswered */
+  profile: Record<string, string | null>;
+  /** null: the member cannot sign in here (generated partners) */
+  password: PasswordHash | null;
+  photos: Photo[];
+  /** ids of the members this member blocked */
+  blocks: number[];
+  active: boolean;
+  deleted: boolean;
+}
+
+export interface Photo {
+  id: number;
+  name: string;
+  main: boolean;
+  allowed: boolean;
+  /** picture keys under /media/ */
+  full: string;
+  thumb: string;
+}
+
+export interface Message {
+  id: number;
+  from: number;
+  to: number;
+  /** the message body as markup */
+  html: string;
+  at: number;
+  read: boolean;
+  interest: boolean;
+  subject: string;
+  /** the interest message that this one declines */
+  declines?: number;
+  /** members who deleted the message from their own view */
+  hiddenFor: number[];
+}
+
+export interface View {
+  viewer: number;
+  viewed: number;
+  at: number;
+}
+
+/** A stored picture, or a way to make it on first use. */
+export type PictureSource = Buffer | (() => Buffer);
+
+export interface PhotoFiles {
+  full: PictureSource;
+  thumb: PictureSource;
+}
+
+export interface StoreData {
+  members: Member[];
+  messages: Message[];
+  views: View[];
+  pictures: Map<string, PictureSource>;
+}
+
+export type NewMember = Pick<Member, 'nickname' | 'naam' | 'email' | 'leeftijd' | 'geslacht' | 'kleur'> & {
+  password: string;
+  profile: Record<string, string | null>;
+};
+
+/**
+ * Addresses of a photo's files. The random part keeps pending photos from
+ * being found by counting, and changes whenever the picture does.
+ */
+export function pictureKeys(photoId: number): { full: string; thumb: string } {
+  const stem = `${photoId}-${randomBytes(6).toString('hex')}`;
+  return { full: `${stem}.jpg`, thumb: `${stem}-thumb.jpg` };
+}
+
+export class Store {
+  private readonly members = new Map<number, Member>();
+  private readonly messages: Message[];
+  private readonly views: View[];
+  private readonly pictures: Map<string, PictureSource>;
+  private readonly sessions = new Map<string, number>();
+  private readonly devices = new Map<number, { pushUserId: string; pushToken: string }>();
+  private readonly reports: { reporter: number; reported: number; at: number }[] = [];
+  private nextMemberId: number;
+  private nextMessageId: number;
+  private nextPhotoId: number;
+
+  constructor(
+    data: StoreData,
+    readonly now: () => number,
+  ) {
+    for (const member of data.members) this.members.set(member.id, member);
+    this.messages = data.messages;
+    this.views = data.views;
+    this.pictures = data.pictures;
+    this.nextMemberId = Math.max(0, ...data.members.map((m) => m.id)) + 1;
+    this.nextMessageId = Math.max(0, ...data.messages.map((m) => m.id)) + 1;
+    this.nextPhotoId = Math.max(0, ...data.members.flatMap((m) => m.photos.map((p) => p.id))) + 1;
+  }
+
+  // ---- members ----
+
+  /** A member, deleted ones included (their conversations and views remain). */
+  member(id: number): Member | undefined {
+    return this.members.get(id);
+  }
+
+  liveMember(id: number): Member | undefined {
+    const member = this.members.get(id);
+    return member && !member.deleted ? member : undefined;
+  }
+
+  liveMembers(): Member[] {
+    return [...this.members.values()].filter((m) => !m.deleted);
+  }
+
+  findByNickname(nickname: string): Member | undefined {
+    const wanted = nickname.trim().toLowerCase();
+    return this.liveMembers().find((m) => m.nickname.toLowerCase() === wanted);
+  }
+
+  findByEmail(email: string): Member | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.liveMembers().find((m) => m.email.toLowerCase() === wanted);
+  }
+
+  async createMember(input: NewMember): Promise<Member> {
+    const { password, ...rest } = input;
+    return this.addMember({ ...rest, password: await hashPassword(password) });
+  }
+
+  /** A member without a sign-in (generated conversation partners). */
+  addMember(
+    input: Omit<Member, 'id' | 'password' | 'photos' | 'blocks' | 'active' | 'deleted' | 'emailnotification' | 'meerinfo'> &
+      Partial<Member>,
+  ): Member {
+    const member: Member = {
+      meerinfo: '',
+      emailnotification: true,
+      password: null,
+      photos: [],
+      blocks: [],
+      active: false,
+      deleted: false,
+      ...input,
+      id: this.nextMemberId++,
+    };
+    this.members.set(member.id, member);
+    return member;
+  }
+
+  async passwordMatches(member: Member, password: string): Promise<boolean> {
+    return member.password !== null && (await verifyPassword(password, member.password));
+  }
+
+  async setPassword(member: Member, password: string): Promise<void> {
+    member.password = await hashPassword(password);
+  }
+
+  /** The account goes; its messages and views stay, shown as a deleted member's. */
+  deleteMember(member: Member): void {
+    for (const photo of member.photos) this.dropFiles(photo);
+    member.photos = [];
+    member.deleted = true;
+    member.active = false;
+    member.password = null;
+    for (const [token, id] of this.sessions) if (id === member.id) this.sessions.delete(token);
+    this.devices.delete(member.id);
+  }
+
+  // ---- sessions and devices ----
+
+  openSession(member: Member): string {
+    const token = randomBytes(24).toString('hex');
+    this.sessions.set(token, member.id);
+    return token;
+  }
+
+  /** The member a session belongs to, when it belongs to the member named. */
+  memberOfSession(userid: number, token: string): Member | undefined {
+    const id = this.sessions.get(token);
+    return id === userid ? this.liveMember(id) : undefined;
+  }
+
+  registerDevice(member: Member, pushUserId: string, pushToken: string): void {
+    this.devices.set(member.id, { pushUserId, pushToken });
+  }
+
+  addReport(reporter: Member, reported: Member): void {
+    this.reports.push({ reporter: reporter.id, reported: reported.id, at: this.now() });
+  }
+
+  // ---- blocks and views ----
+
+  hasBlocked(member: Member, otherId: number): boolean {
+    return member.blocks.includes(otherId);
+  }
+
+  block(member: Member, other: Member): void {
+    if (!this.hasBlocked(member, other.id)) member.blocks.push(other.id);
+  }
+
+  /** false when the member was not blocked */
+  unblock(member: Member, otherId: number): boolean {
+    const before = member.blocks.length;
+    member.blocks = member.blocks.filter((id) => id !== otherId);
+    return member.blocks.length !== before;
+  }
+
+  recordView(viewer: Member, viewed: Member): void {
+    this.views.push({ viewer: viewer.id, viewed: viewed.id, at: this.now() });
+  }
+
+  viewsOf(member: Member, since: number): View[] {
+    return this.views.filter((v) => v.viewed === member.id && v.at >= since);
+  }
+
+  // ---- messages ----
+
+  message(id: number): Message | undefined {
+    return this.messages.find((m) => m.id === id);
+  }
+
+  /** The messages between two members that `member` still sees, oldest first. */
+  conversation(member: Member, partnerId: number): Message[] {
+    return this.messages
+      .filter(
+        (m) =>
+          ((m.from === member.id && m.to === partnerId) || (m.from === partnerId && m.to === member.id)) &&
+          !m.hiddenFor.includes(member.id),
+      )
+      .sort((a, b) => a.at - b.at || a.id - b.id);
+  }
+
+  /** Everyone the member has a conversation with, the latest conversation first. */
+  conversationPartners(member: Member): number[] {
+    const latest = new Map<number, Message>();
+    for (const m of this.messages) {
+      if ((m.from !== member.id && m.to !== member.id) || m.hiddenFor.includes(member.id)) continue;
+      const partner = m.from === member.id ? m.to : m.from;
+      const known = latest.get(partner);
+      if (!known || m.at > known.at || (m.at === known.at && m.id > known.id)) latest.set(partner, m);
+    }
+    return [...latest.entries()]
+      .sort(([, a], [, b]) => b.at - a.at || b.id - a.id)
+      .map(([partner]) => partner);
+  }
+
+  addMessage(input: Pick<Message, 'from' | 'to' | 'html'> & Partial<Message>): Message {
+    const message: Message = {
+      at: this.now(),
+      read: false,
+      interest: false,
+      subject: '',
+      hiddenFor: [],
+      ...input,
+      id: this.nextMessageId++,
+    };
+    this.messages.push(message);
+    return message;
+  }
+
+  /** The partner's messages to the reader are read now. */
+  markRead(reader: Member, partnerId: number): void {
+    for (const m of this.messages) if (m.from === partnerId && m.to === reader.id) m.read = true;
+  }
+
+  hide(member: Member, messages: readonly Message[]): void {
+    for (const m of messages) if (!m.hiddenFor.includes(member.id)) m.hiddenFor.push(member.id);
+  }
+
+  // ---- photos and pictures ----
+
+  addPhoto(member: Member, name: string, files: PhotoFiles, allowed: boolean): Photo {
+    const id = this.nextPhotoId++;
+    const photo: Photo = { id, name, main: member.photos.length === 0, allowed, full: '', thumb: '' };
+    this.setFiles(photo, files);
+    member.photos.push(photo);
+    return photo;
+  }
+
+  /** New files get new addresses, so no stale copy is shown from a cache. */
+  replacePhotoFiles(photo: Photo, files: PhotoFiles): void {
+    this.dropFiles(photo);
+    this.setFiles(photo, files);
+  }
+
+  removePhoto(member: Member, photo: Photo): void {
+    member.photos = member.photos.filter((p) => p !== photo);
+    this.dropFiles(photo);
+    if (photo.main && member.photos.length > 0) member.photos[0].main = true;
+  }
+
+  movePhoto(member: Member, from: number, to: number): void {
+    const [photo] = member.photos.splice(from, 1);
+    member.photos.splice(to, 0, photo);
+  }
+
+  setMainPhoto(member: Member, photo: Photo): void {
+    for (const p of member.photos) p.main = p === photo;
+  }
+
+  /** Approves one pending photo, or every pending photo; gives the number approved. */
+  approvePhotos(photoId?: number): number {
+    let count = 0;
+    for (const member of this.members.values()) {
+      for (const photo of member.photos) {
+        if (!photo.allowed && (photoId === undefined || photo.id === photoId)) {
+          photo.allowed = true;
+          count++;
+        }
+      }
+    }
+    return count;
+  }
+
+  picture(key: string): Buffer | undefined {
+    const source = this.pictures.get(key);
+    if (typeof source === 'function') {
+      const bytes = source();
+      this.pictures.set(key, bytes);
+      return bytes;
+    }
+    return source;
+  }
+
+  /** A grey picture with the member's initials, for members without photos. */
+  noPhotoPicture(member: Member): string {
+    const initials = initialsOf(member.nickname);
+    const key = `avatar-${member.id}-${initials}.jpg`;
+    if (!this.pictures.has(key)) {
+      this.pictures.set(key, () => avatarFiles({ initials, hues: [220, 260], grey: true }).thumb);
+    }
+    return key;
+  }
+
+  private setFiles(photo: Photo, files: PhotoFiles): void {
+    Object.assign(photo, pictureKeys(photo.id));
+    this.pictures.set(photo.full, files.full);
+    this.pictures.set(photo.thumb, files.thumb);
+  }
+
+  private dropFiles(photo: Photo): void {
+    this.pictures.delete(photo.full);
+    this.pictures.delete(photo.thumb);
+  }
+}

@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { multipart, post, signIn, startService, type Service } from './test-support';
+
+let service: Service;
+beforeEach(() => {
+  service = startService();
+});
+afterEach(() => service.app.close());
+
+const memberCalls = [
+  'newdevice',
+  'messages/chatbox',
+  'messages/user/12',
+  'sendmessage/12/?replyto=0&ajax=true',
+  'deletemessages?ajax=true',
+  'geeninteresse?ajax=true',
+  'getprofile',
+  'tooninteresse/12',
+  'block',
+  'unblokuser',
+  'report',
+  'search',
+  'profilefield',
+  'passwordreset',
+  'deleteprofile',
+  'viewedme',
+  'imagerotate?id=100',
+  'imageremove?id=100',
+  'imageorder?from=0&to=1',
+  'imagemain?id=100',
+];
+
+describe('session check', () => {
+  it.each(memberCalls)('%s without a valid session asks for a new sign-in', async (path) => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    const ruben = await signIn(service.app, 'Ruben1975');
+    const bodies = [
+      {},
+      { userid: sanne.userid },
+      { userid: sanne.userid, session: 'not-a-session' },
+      { userid: ruben.userid, session: sanne.session },
+      { userid: String(sanne.userid), session: 42 },
+    ];
+    for (const body of bodies) {
+      const reply = await post(service.app, path, { id: 12, key: 'naam', value: 'x', ...body });
+      expect(reply).toEqual({ result: false, errors: ['Je sessie is verlopen, log opnieuw in'], actionrequest: 'login' });
+    }
+  });
+
+  it('accepts the member id as a number or as text', async () => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    for (const userid of [sanne.userid, String(sanne.userid)]) {
+      const reply = await post(service.app, 'messages/chatbox', { userid, session: sanne.session });
+      expect(reply['messages'].length).toBeGreaterThan(0);
+    }
+  });
+
+  it('checks the multipart upload by its form fields', async () => {
+    const form = multipart([{ name: 'userid', value: '10' }, { name: 'session', value: 'guess' }]);
+    const response = await service.app.inject({ method: 'POST', url: '/api/upload', ...form });
+    expect(response.json()).toMatchObject({ result: false, actionrequest: 'login' });
+  });
+
+  it('ends every session of a deleted account', async () => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    const second = await signIn(service.app, 'Sanne_Utrecht');
+    expect(await sanne.call('deleteprofile')).toMatchObject({ result: true });
+    expect(await second.call('messages/chatbox')).toMatchObject({ actionrequest: 'login' });
+  });
+});
+
+describe('bad requests', () => {
+  const send = (payload: string | Buffer, contentType = 'application/json') =>
+    service.app.inject({ method: 'POST', url: '/api/login', payload, headers: { 'content-type': contentType } });
+
+  it.each([
+    ['a body that is not JSON', '{"username": "Sanne', 'Het verzoek is geen geldige JSON'],
+    ['a JSON list', '["Sanne_Utrecht"]', 'Het verzoek moet een JSON-object zijn'],
+    ['a bare number', '12', 'Het verzoek moet een JSON-object zijn'],
+    ['a body over 1 MB', JSON.stringify({ username: 'x'.repeat(1_100_000) }), 'Het verzoek is te groot'],
+  ])('%s is answered in the envelope', async (_, payload, text) => {
+    const response = await send(payload);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ result: false, errors: [text] });
+  });
+
+  it('answers a body of another content type in the envelope', async () => {
+    const response = await send('<xml/>', 'application/xml');
+    expect(response.json()).toEqual({ result: false, errors: ['Stuur het verzoek als JSON (Content-Type application/json)'] });
+  });
+
+  it('reads a JSON body sent as text/plain', async () => {
+    const response = await send(JSON.stringify({ username: 'Sanne_Utrecht', password: 'demo-sanne' }), 'text/plain');
+    expect(response.json()).toMatchObject({ result: true });
+  });
+
+  it('answers an unknown call with 404 and an envelope', async () => {
+    const response = await service.app.inject({ method: 'POST', url: '/api/nosuchcall', payload: {} });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ result: false, errors: ['Onbekende opdracht'] });
+  });
+
+  it.each([
+    ['a field of the wrong type', 'profilefield', { key: 'leeftijd', value: { years: 40 } }],
+    ['a missing id', 'getprofile', {}],
+    ['an id that is not a number', 'block', { id: 'Ruben1975' }],
+    ['an id in the path that is not a number', 'messages/user/abc', {}],
+    ['a start that is negative', 'messages/user/12', { start: -10 }],
+    ['a search age that is text', 'search', { leeftijd: '18-100' }],
+  ])('%s gives result false with a text', async (_, path, body) => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    const reply = await sanne.call(path, body);
+    expect(reply['result']).toBe(false);
+    const texts = Array.isArray(reply['errors']) ? reply['errors'] : Object.values(reply['errors']);
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(text).toMatch(/^[A-Z].{8,}/i);
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/login',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+
+  it.each(['http://localhost:4200', 'http://127.0.0.1:8100', 'http://[::1]:4200', 'http://localhost', 'capacitor://localhost'])(
+    'lets the app at %s call the service',
+    async (origin) => {
+      const response = await preflight(origin);
+      expect(response.statusCode).toBe(204);
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(response.headers['access-control-allow-headers'])).toMatch(/content-type/i);
+    },
+  );
+
+  it.each(['https://example.com', 'http://localhost.example.com', 'http://127.0.0.1.example.com:4200', 'null'])(
+    'gives no permission to %s',
+    async (origin) => {
+      const response = await preflight(origin);
+      expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+});
+
+describe('pictures', () => {
+  it('serves a member photo as JPEG and answers 404 for unknown ones', async () => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    const photo = await service.app.inject({ method: 'GET', url: new URL(sanne.user['fotos'][0].url).pathname });
+    expect(photo.statusCode).toBe(200);
+    expect(photo.headers['content-type']).toBe('image/jpeg');
+    expect(photo.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    for (const url of ['/media/100-000000000000.jpg', '/media/..%2Fapp.ts', '/media/x.svg']) {
+      expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+
+  it('builds picture addresses from the Host the app used when none is configured', async () => {
+    const app = buildServer();
+    const login = async (host: string) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/login',
+          headers: { host, 'content-type': 'application/json' },
+          payload: JSON.stringify({ username: 'Ruben1975', password: 'demo-ruben' }),
+        })
+      ).json()['user']['fotos'][0]['url'];
+    expect(await login('127.0.0.1:8787')).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/\d+-[0-9a-f]+\.jpg$/);
+    expect(await login('localhost:9000')).toMatch(/^http:\/\/localhost:9000\/media\//);
+    expect(await login('evil.example/"><script>')).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\//);
+    await app.close();
+  });
+});
+
+describe('test controls', () => {
+  it.each([
+    ['POST', '/__test/reset'],
+    ['GET', '/__test/log'],
+    ['POST', '/__test/fault'],
+    ['POST', '/__test/approve'],
+    ['POST', '/__test/bulk'],
+  ] as const)('%s %s answers 404 unless the service was started for tests', async (method, url) => {
+    const app = buildServer();
+    const response = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+    expect(response.statusCode).toBe(404);
+    await app.close();
+  });
+});
