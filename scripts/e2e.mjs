@@ -1,12 +1,22 @@
 // Builds the app against the browser tests' demo service, then runs Playwright.
+// Runs on one machine take turns (a lock), since they share ports and folders.
 import { spawnSync } from 'node:child_process';
 
-const run = (cmd, args, env = {}) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+const args = process.argv.slice(2);
+if (!process.env.LUNAVEL_E2E_LOCKED) {
+  const locked = spawnSync('flock', ['/tmp/lunavel-e2e.lock', 'node', 'scripts/e2e.mjs', ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, LUNAVEL_E2E_LOCKED: '1' },
+  });
+  process.exit(locked.status ?? 1);
+}
+
+const run = (cmd, cmdArgs, env = {}) => spawnSync(cmd, cmdArgs, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 const testApi = { API_BASE_URL: 'http://127.0.0.1:8790/api/' };
 
 let status = run('node', ['scripts/settings.mjs'], testApi);
 if (status === 0) status = run('npx', ['ng', 'build', '--output-path', 'dist/e2e', '--progress=false'], testApi);
 // Put the development settings back for ng serve and the unit tests.
 run('node', ['scripts/settings.mjs']);
-if (status === 0) status = run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
+if (status === 0) status = run('npx', ['playwright', 'test', ...args]);
 process.exit(status);
