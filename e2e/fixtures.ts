@@ -68,8 +68,9 @@ export { expect };
 /** Sign in on the sign-in card and wait for the main tabs. */
 export async function signIn(page: Page, nickname: string, password: string): Promise<void> {
   await page.goto('/');
-  await page.getByPlaceholder('Klik om je schuilnaam te typen').fill(nickname);
-  await page.getByPlaceholder('Klik om je wachtwoord te typen').first().fill(password);
+  // Ionic copies the placeholder onto its host element too: fill the native inputs.
+  await page.locator('input[placeholder="Klik om je schuilnaam te typen"]').fill(nickname);
+  await page.locator('input[placeholder="Klik om je wachtwoord te typen"]').first().fill(password);
   await page.getByRole('button', { name: 'Inloggen' }).click();
   await expect(page.locator('ion-tab-bar').first()).toBeVisible();
 }

@@ -25,7 +25,9 @@ export class ProfileOpener {
           const profile = reply['profile'];
           if (reply.result !== true || !isPlainObject(profile)) return;
           const record = profile as unknown as ProfileRecord;
-          void this.present(record, catalogue ?? { fields: record.fields, values: record.values });
+          void this.present(record, catalogue ?? { fields: record.fields, values: record.values }).catch(() =>
+            console.warn('The profile could not be shown'),
+          );
         })
         .noReply(() => done());
     });

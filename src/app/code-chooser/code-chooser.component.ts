@@ -20,6 +20,7 @@ export interface CodeChoice {
   imports: [IonButton, IonSelect, IonSelectOption],
   templateUrl: './code-chooser.component.html',
   styleUrl: './code-chooser.component.scss',
+  host: { '[attr.data-key]': 'key()' },
 })
 export class CodeChooserComponent {
   readonly key = input.required<string>();

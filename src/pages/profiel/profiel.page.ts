@@ -1,16 +1,126 @@
-import { Component, input } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { register } from 'swiper/element/bundle';
+import { User } from '../../class/user/user';
+import { ApiService } from '../../app/api.service';
+import { BlockEntry, displayText, idForPath, isPlainObject, listOf, PhotoRecord, ServiceReply, sameId } from '../../app/records';
+import { SafeHtmlPipe } from '../../app/safe-html.pipe';
+import { detailRows, placeholderPicture } from './profile-view';
 
-// Placeholder until the profile view is built.
+register();
+
+export type ProfileSegment = 'description' | 'details' | 'contact';
+
+/** Another member's profile, as a modal screen. The shown profile is fixed at creation. */
 @Component({
   selector: 'page-profiel',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent,
+    IonSegment, IonSegmentButton, IonList, IonItem, IonLabel, SafeHtmlPipe,
+  ],
+  templateUrl: './profiel.page.html',
+  styleUrl: './profiel.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProfielPage {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(User);
+  private readonly modals = inject(ModalController);
+
+  /** a ProfileRecord, or a search hit read through the same fields */
   readonly profile = input<unknown>();
   readonly fields = input<unknown>();
   readonly values = input<unknown>();
   readonly haschat = input<boolean>(true);
-  readonly user = input<unknown>();
+  readonly user = input<User>();
+
+  readonly profilesegment = signal<ProfileSegment>('description');
+
+  private readonly shown = computed(() => {
+    const profile = this.profile();
+    return isPlainObject(profile) ? profile : {};
+  });
+  readonly id = computed(() => this.shown()['id']);
+  readonly title = computed(() => `Profiel van ${displayText(this.shown()['naam'])}, ${displayText(this.shown()['leeftijd'])}`);
+  readonly fotos = computed(() => listOf<PhotoRecord>(this.shown()['fotos']).filter((foto) => displayText(foto.url) !== ''));
+  readonly placeholder = computed(() => placeholderPicture(this.shown()['geslacht']));
+  readonly meerinfo = computed(() => this.shown()['meerinfo']);
+  readonly rows = computed(() => detailRows(this.shown()['profile'], this.fields(), this.values()));
+
+  private readonly slides = viewChild<ElementRef<HTMLElement & { initialize?: () => void }>>('slides');
+
+  constructor() {
+    addIcons({ close });
+    // The slides are in place once rendered; only then can the pager count them.
+    afterNextRender(() => {
+      const element = this.slides()?.nativeElement;
+      if (!element?.initialize) return;
+      Object.assign(element, { pagination: { clickable: true } });
+      try {
+        element.initialize();
+      } catch {
+        // Without the slider the photos still stand in a row.
+        console.warn('The photo slides could not start');
+      }
+    });
+  }
+
+  dismiss(): void {
+    void this.modals.dismiss();
+  }
+
+  /** The conversation over this view; when it closes, the session reloads and keeps it active. */
+  async showBericht(id: unknown): Promise<void> {
+    try {
+      const { BerichtPage } = await import('../bericht/bericht.page');
+      const modal = await this.modals.create({ component: BerichtPage, componentProps: { userid: id } });
+      void modal.onDidDismiss().then(() => this.session.reloadData());
+      await modal.present();
+    } catch {
+      console.warn('The conversation could not be opened');
+    }
+  }
+
+  toonInteresse(id: unknown): void {
+    const member = this.session.getUser();
+    // Only the channel's toasts come of the reply.
+    this.api.apiCall(`tooninteresse/${idForPath(id)}`, { userid: member.ID, session: member.session });
+  }
+
+  Blokkeer(id: unknown): void {
+    this.api.apiCall('block', { id }).reply((reply) => this.takeBlocks(reply));
+  }
+
+  unblock(id: unknown): void {
+    this.api.apiCall('unblokuser', { id }).reply((reply) => this.takeBlocks(reply));
+  }
+
+  checkBlock(id: unknown): boolean {
+    return listOf<BlockEntry>(this.session.getUser().blocks).some((entry) => sameId(entry.id, id));
+  }
+
+  selectSegment(value: unknown): void {
+    if (value === 'description' || value === 'details' || value === 'contact') this.profilesegment.set(value);
+  }
+
+  /** A reply without a list leaves the member's blocks as they were. */
+  private takeBlocks(reply: ServiceReply): void {
+    if (!Array.isArray(reply['blocks'])) return;
+    this.session.getUser().blocks = listOf<BlockEntry>(reply['blocks']);
+    this.session.publish();
+  }
 }

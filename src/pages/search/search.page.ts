@@ -1,10 +1,232 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRange } from '@ionic/angular/ion-range';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { User } from '../../class/user/user';
+import { ApiService } from '../../app/api.service';
+import { CodeChoice, CodeChooserComponent } from '../../app/code-chooser/code-chooser.component';
+import { ProfileOpener } from '../../app/open-profile';
+import { codeLabel, codeLists, displayText, FieldCatalogue, Id, isPlainObject, listOf, SearchHit, usesButtons } from '../../app/records';
+import { SafeHtmlPipe } from '../../app/safe-html.pipe';
+import { collapseNeighbours, resultCard } from './search-results';
 
-// Placeholder until this screen is built.
+/** The criteria, sent whole as the body of every `search` page request. */
+export type SearchCriteria = {
+  username: string;
+  geslacht_1: string;
+  geslacht_2: string;
+  type: string;
+  leeftijd: { lower: number; upper: number };
+  herkomst: string;
+  beroep: string;
+  opleiding: string;
+  pensioen: string;
+  land: string;
+  lichaamslengte: string;
+  lichaamsbouw: string;
+  ogen: string;
+  haar: string;
+  roken: string;
+  drinken: string;
+  kinderen: string;
+  kinderwens: string;
+  geloof: string;
+  start: number;
+  length: number;
+  alleenfoto: boolean;
+  /** absent until first chosen; empty text once cleared */
+  voorkeur_1?: string;
+  voorkeur_2?: string;
+  userid?: Id;
+  session?: string;
+};
+
+/** Criteria keys that hold a code: what switchvalue and the choosers may set. */
+export type CodeCriterion = Exclude<keyof SearchCriteria, 'leeftijd' | 'start' | 'length' | 'alleenfoto' | 'userid' | 'session'>;
+
+/** The extra criteria, in display order. */
+export const extra: readonly CodeCriterion[] = [
+  'herkomst', 'beroep', 'opleiding', 'lichaamslengte', 'lichaamsbouw', 'ogen', 'haar',
+  'roken', 'drinken', 'kinderen', 'kinderwens', 'geloof', 'land',
+];
+
+/** The criteria chosen with buttons at the top, in display order. */
+const preferences: readonly CodeCriterion[] = ['voorkeur_1', 'voorkeur_2', 'type'];
+
+/** The infinite-scroll wait: it must be completed, or the list never asks again. */
+interface ScrollWait {
+  complete(): unknown;
+}
+
 @Component({
   selector: 'page-search',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonRange, IonCheckbox,
+    IonButton, IonCard, IonInfiniteScroll, IonInfiniteScrollContent, CodeChooserComponent, SafeHtmlPipe,
+  ],
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
 })
-export class SearchPage {}
+export class SearchPage {
+  private readonly api = inject(ApiService);
+  private readonly user = inject(User);
+  private readonly opener = inject(ProfileOpener);
+
+  readonly search: SearchCriteria = {
+    username: '',
+    geslacht_1: '',
+    geslacht_2: '',
+    type: '',
+    leeftijd: { lower: 18, upper: 100 },
+    herkomst: '',
+    beroep: '',
+    opleiding: '',
+    pensioen: '',
+    land: '',
+    lichaamslengte: '',
+    lichaamsbouw: '',
+    ogen: '',
+    haar: '',
+    roken: '',
+    drinken: '',
+    kinderen: '',
+    kinderwens: '',
+    geloof: '',
+    start: 0,
+    length: 10,
+    alleenfoto: false,
+  };
+
+  // The member's own catalogue, taken once: search hits carry none of their own.
+  readonly fields: FieldCatalogue['fields'];
+  readonly values: FieldCatalogue['values'];
+  readonly keys: Record<string, string[]>;
+
+  readonly extra = extra;
+  readonly preferences = preferences;
+  readonly searching = signal<'search' | 'results'>('search');
+  extrasearch = false;
+  readonly users = signal<SearchHit[]>([]);
+  readonly cards = computed(() => this.users().map((hit) => resultCard(hit, this.values)));
+  infiniteScroll?: ScrollWait;
+  /** Counts new searches, so that a late reply for an earlier one is recognised. */
+  private generation = 0;
+
+  constructor() {
+    const member = this.user.getUser();
+    this.fields = isPlainObject(member.fields) ? member.fields : {};
+    this.values = isPlainObject(member.values) ? member.values : {};
+    this.keys = codeLists(this.values);
+  }
+
+  /** Tapping the held code clears it; any other code becomes the choice. */
+  switchvalue(key: CodeCriterion, code: string): void {
+    this.search[key] = this.search[key] === code ? '' : code;
+  }
+
+  doSearch(): void {
+    this.getResults(true);
+  }
+
+  doInfinite(event: { target: unknown }): void {
+    this.infiniteScroll = event.target as ScrollWait;
+    this.getResults(false);
+  }
+
+  getResults(first: boolean): void {
+    if (first) {
+      this.search.start = 0;
+      this.generation++;
+    }
+    const generation = this.generation;
+    const wait = first ? undefined : this.infiniteScroll;
+    const member = this.user.getUser();
+    this.search.userid = member.ID;
+    this.search.session = member.session;
+    this.api
+      .apiCall('search', this.search)
+      .reply((reply) => {
+        // A reply for a search that a newer one has replaced would mix two result lists.
+        if (generation === this.generation) this.takePage(first, listOf<SearchHit>(reply['users']));
+        endWait(wait);
+      })
+      // Without a reply the list must still be able to ask again.
+      .noReply(() => endWait(wait));
+  }
+
+  presentModal(hit: SearchHit): void {
+    void this.opener.present(hit, { fields: this.fields, values: this.values });
+  }
+
+  // ---- template helpers ----
+
+  chosen(key: CodeCriterion): string {
+    return this.search[key] ?? '';
+  }
+
+  /** A choice from a button row toggles; one from a selection list is taken as it is. */
+  choose(key: CodeCriterion, choice: CodeChoice): void {
+    if (choice.via === 'button') this.switchvalue(key, choice.code);
+    else this.search[key] = choice.code;
+  }
+
+  labelOf(key: string): string {
+    return displayText(this.fields[key]);
+  }
+
+  codesOf(key: string): string[] {
+    return this.keys[key] ?? [];
+  }
+
+  /** The top choosers are button rows only; a key with 7 or more codes shows nothing there. */
+  buttonRow(key: string): boolean {
+    const codes = this.codesOf(key);
+    return codes.length > 0 && usesButtons(codes);
+  }
+
+  /** The summary line of a chosen extra criterion. */
+  summaryOf(key: CodeCriterion): string {
+    return `${this.labelOf(key)}: ${codeLabel(this.values, key, this.chosen(key))}`;
+  }
+
+  setNickname(value: unknown): void {
+    this.search.username = displayText(value);
+  }
+
+  /** The knobs move the held range in place; values outside whole numbers are ignored. */
+  setAge(value: unknown): void {
+    if (!isPlainObject(value)) return;
+    const { lower, upper } = value;
+    if (typeof lower !== 'number' || typeof upper !== 'number' || !Number.isFinite(lower) || !Number.isFinite(upper)) return;
+    this.search.leeftijd.lower = Math.round(Math.min(lower, upper));
+    this.search.leeftijd.upper = Math.round(Math.max(lower, upper));
+  }
+
+  setPhotosOnly(checked: unknown): void {
+    this.search.alleenfoto = checked === true;
+  }
+
+  private takePage(first: boolean, page: SearchHit[]): void {
+    this.searching.set('results');
+    this.search.start += this.search.length;
+    this.users.set(first ? page : collapseNeighbours([...this.users(), ...page]));
+  }
+}
+
+function endWait(wait: ScrollWait | undefined): void {
+  try {
+    void wait?.complete();
+  } catch {
+    // A list that is gone has nothing left to wait for.
+  }
+}

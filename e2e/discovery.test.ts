@@ -1,0 +1,139 @@
+import { Locator, Page } from '@playwright/test';
+import { demoAccounts } from '../server/seed';
+import { DemoService, expect, signIn, test } from './fixtures';
+
+const sanne = demoAccounts.find((a) => a.nickname === 'Sanne_Utrecht')!;
+
+/** Signed in as Sanne, on the search tab's criteria view. */
+async function openSearch(page: Page): Promise<Locator> {
+  await signIn(page, sanne.nickname, sanne.password);
+  await page.locator('ion-tab-button[tab="search"]').first().click();
+  const search = page.locator('page-search');
+  await expect(search.locator('ion-title')).toHaveText('About');
+  return search;
+}
+
+async function searchAll(search: Locator): Promise<void> {
+  await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
+  await expect(search.locator('ion-card').first()).toBeVisible();
+}
+
+/** Request bodies sent to the service at one path. */
+async function bodies(service: DemoService, path: string): Promise<Record<string, unknown>[]> {
+  return (await service.calls(path)).filter((r) => r.path === path).map((r) => r.body);
+}
+
+/** The profile view opened from the first result card. */
+async function openFirstProfile(page: Page, search: Locator): Promise<{ profile: Locator; name: string }> {
+  const title = (await search.locator('ion-card .hit__title').first().textContent()) ?? '';
+  await search.locator('ion-card').first().click();
+  const profile = page.locator('ion-modal page-profiel');
+  await expect(profile.locator('ion-title')).toHaveText(`Profiel van ${title}`);
+  return { profile, name: title.split(',')[0] };
+}
+
+test('searches with criteria: the nickname, a chosen and a cleared extra criterion', async ({ page, service }) => {
+  const search = await openSearch(page);
+  await search.getByLabel('Zoek op nickname:').fill('Ruben');
+  await search.getByRole('button', { name: 'Toon meer opties' }).click();
+  const roken = search.locator('app-code-chooser[data-key="roken"]');
+  await roken.getByRole('button', { name: 'Nee', exact: true }).click();
+  await expect(search.locator('.summary')).toHaveText('Roken: Nee');
+  await roken.getByRole('button', { name: 'Nee', exact: true }).click();
+  await expect(search.locator('.summary')).toHaveText('');
+  await search.getByRole('button', { name: 'Verberg extra opties' }).click();
+
+  await searchAll(search);
+  await expect(search.locator('ion-card .hit__title')).toHaveText([/^Ruben1975, \d+$/]);
+  await expect(search.locator('ion-card .hit__type')).toHaveText(/^zoekt iemand om [a-z ]+$/);
+  await expect(search.locator('ion-card .hit__more')).toHaveText('Klik voor meer');
+
+  const [body] = await bodies(service, 'search');
+  expect(body).toMatchObject({ username: 'Ruben', roken: '', leeftijd: { lower: 18, upper: 100 }, start: 0, length: 10, alleenfoto: false });
+  expect(body).not.toHaveProperty('voorkeur_1');
+  expect(body).not.toHaveProperty('voorkeur_2');
+
+  // Back to the criteria, which stay as they were; a search nobody matches says so.
+  await page.getByRole('button', { name: 'Opnieuw zoeken' }).click();
+  await expect(search.getByLabel('Zoek op nickname:')).toHaveValue('Ruben');
+  await search.getByLabel('Zoek op nickname:').fill('niemand-heet-zo');
+  await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
+  await expect(search.getByText('Geen profielen gevonden')).toBeVisible();
+});
+
+test('scrolling to the end of the results loads the next page from start 10', async ({ page, service }) => {
+  const search = await openSearch(page);
+  await searchAll(search);
+  const cards = search.locator('ion-card');
+  await expect(cards).toHaveCount(10);
+
+  const content = search.locator('ion-content.results');
+  await content.hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 4000);
+      return (await bodies(service, 'search')).map((b) => b['start']);
+    })
+    .toEqual([0, 10]);
+  await expect.poll(() => cards.count()).toBeGreaterThan(10);
+
+  const titles = await search.locator('ion-card .hit__title').allTextContents();
+  expect(titles.every((t) => !/undefined|NaN|\[object/.test(t))).toBe(true);
+});
+
+test('a result card opens its profile without asking the service; the segments switch', async ({ page, service }) => {
+  const search = await openSearch(page);
+  await searchAll(search);
+  await service.clearLog();
+  const { profile } = await openFirstProfile(page, search);
+  expect(await service.calls('getprofile')).toEqual([]);
+
+  await expect(profile.locator('swiper-container, img.placeholder').first()).toBeVisible();
+  await expect(profile.locator('.description')).not.toBeEmpty();
+  await profile.locator('ion-segment-button[value="details"]').click();
+  await expect(profile.locator('.details__label').first()).toBeVisible();
+  await expect(profile.locator('.details__label', { hasText: 'Plaats' })).toHaveCount(1);
+  await expect(profile.locator('.details')).not.toContainText(/undefined|NaN|\[object/);
+  await profile.locator('ion-segment-button[value="contact"]').click();
+  await expect(profile.locator('.contact ion-button')).toHaveText(['Stuur een bericht', 'Toon Interesse', 'Blokkeer']);
+
+  await profile.getByRole('button', { name: 'Sluiten' }).click();
+  await expect(page.locator('ion-modal page-profiel')).toHaveCount(0);
+});
+
+test('blocking and unblocking from the profile follow the service reply', async ({ page, service }) => {
+  const search = await openSearch(page);
+  await searchAll(search);
+  const { profile, name } = await openFirstProfile(page, search);
+  await profile.locator('ion-segment-button[value="contact"]').click();
+  const contact = profile.locator('.contact');
+
+  await contact.getByRole('button', { name: 'Blokkeer', exact: true }).click();
+  await expect(contact.getByRole('button', { name: 'Deblokkeer' })).toBeVisible();
+  await expect(page.locator('ion-toast').filter({ hasText: `${name} is geblokkeerd` })).toHaveCount(1);
+  const [blocked] = await bodies(service, 'block');
+
+  await contact.getByRole('button', { name: 'Deblokkeer' }).click();
+  await expect(contact.getByRole('button', { name: 'Blokkeer', exact: true })).toBeVisible();
+  const [unblocked] = await bodies(service, 'unblokuser');
+  expect(unblocked['id']).toEqual(blocked['id']);
+});
+
+test('"Stuur een bericht" opens the conversation over the profile and reloads when it closes', async ({ page, service }) => {
+  const search = await openSearch(page);
+  await searchAll(search);
+  const { profile } = await openFirstProfile(page, search);
+  await profile.locator('ion-segment-button[value="contact"]').click();
+  await profile.getByRole('button', { name: 'Stuur een bericht' }).click();
+  const bericht = page.locator('ion-modal page-bericht');
+  await expect(bericht).toBeVisible();
+
+  await service.clearLog();
+  await bericht.getByRole('button', { name: 'Sluiten' }).click();
+  await expect(bericht).toHaveCount(0);
+  await expect(profile).toBeVisible();
+  // The session reloads, and the conversation stays the active one.
+  await expect.poll(async () => (await service.log()).map((r) => r.path)).toEqual(
+    expect.arrayContaining(['messages/chatbox', expect.stringMatching(/^messages\/user\/\d+$/)]),
+  );
+});
