@@ -36,8 +36,10 @@ export class MyApp implements OnInit {
 
   private platformReady(): void {
     void this.systemUi.styleStatusBarDefault().catch(() => console.warn('Status bar style not set'));
-    const pushDone = this.initPush();
+    // The timer starts before the push initialisation; its banner steps wait for that to end.
+    let pushDone: Promise<void> = Promise.resolve();
     setTimeout(() => void this.afterSplash(pushDone), 500);
+    pushDone = this.initPush();
   }
 
   private initPush(): Promise<void> {

@@ -1,9 +1,217 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { ApiService } from '../../app/api.service';
+import { displayText, isPlainObject } from '../../app/records';
+import { RootNav } from '../../app/root-nav';
+import { User } from '../../class/user/user';
+import { CredentialStore, DeviceInfo, KeyboardService, PushService, PushState } from '../../platform';
 
+/** The e-mail shape a registration needs, matched against the lower-cased address. */
+const EMAIL = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}$/;
+
+/** The sign-in screen: sign-in, password forgotten and registration cards. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>Lunavel</h1></ion-content>`,
+  imports: [IonHeader, IonContent, IonFooter, IonButton, IonInput],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly api = inject(ApiService);
+  private readonly user = inject(User);
+  private readonly nav = inject(RootNav);
+  private readonly credentials = inject(CredentialStore);
+  private readonly device = inject(DeviceInfo);
+  private readonly push = inject(PushService);
+  /** The bottom button steps aside while the on-screen keyboard is open. */
+  readonly keyboardOpen = inject(KeyboardService).isOpen;
+
+  // The typed values are signals: the remembered pair and the registration reply fill some of them in.
+  readonly username = signal('');
+  /** One field serves both the sign-in card and the registration card. */
+  readonly password = signal('');
+  readonly password2 = signal('');
+  readonly nickname = signal('');
+  readonly name = signal('');
+  /** One field serves both the password-forgotten card and the registration card. */
+  readonly email = signal('');
+  /** The number 50 until the member edits it, then the text as typed. */
+  readonly leeftijd = signal<number | string>(50);
+  /** 1 = Man, 0 = Vrouw */
+  readonly geslacht = signal<1 | 0 | undefined>(undefined);
+  /** 1 = Gekleurde, 0 = Blanke */
+  readonly kleur = signal<1 | 0 | undefined>(undefined);
+  /** Which card is shown; `aanmelden` and `resetpassword` are never true together. */
+  readonly show = { aanmelden: false, resetpassword: false, aanmelden1: true };
+
+  /** A sign-in screen lies under at most one tab frame: two sign-in paths may both succeed. */
+  private tabsPushed = false;
+
+  constructor() {
+    void this.signInWithRememberedPair();
+    if (displayText(this.user.getUser().nickname) !== '') {
+      // A member is still held (the service asked for a new sign-in): straight back to a fresh frame.
+      this.user.reloadData();
+      void this.pushTabs();
+    }
+  }
+
+  doLogin(): void {
+    const username = this.username();
+    const password = this.password();
+    if (username === '') return;
+    this.user.firstlogin = false;
+    // Remembered before any reply: a refused sign-in keeps the pair just typed.
+    this.credentials.set({ username, password }).catch(() => console.warn('The sign-in could not be remembered'));
+    this.api.apiCall('login', { username, password }).reply((reply) => {
+      if (reply.result !== true || !isPlainObject(reply['user'])) return;
+      this.user.setUser(reply['user']);
+      this.user.setNew(this.user.incomplete());
+      void this.pushTabs();
+      if (this.device.isDevice) void this.registerDevice();
+    });
+  }
+
+  doPasswordreset(): void {
+    this.api.apiCall('forgetpass', { email: this.email() });
+  }
+
+  doRegister(): void {
+    if (this.nickname() === '') return;
+    this.user.firstlogin = true;
+    const body = {
+      password: this.password(),
+      nickname: this.nickname(),
+      name: this.name(),
+      leeftijd: this.leeftijd(),
+      email: this.email(),
+      gender: this.geslacht(),
+      kleur: this.kleur(),
+    };
+    this.api.apiCall('register', body).reply((reply) => {
+      // Anything but false is success; without a member record there is no one to sign in.
+      if (reply.result === false || !isPlainObject(reply['user'])) return;
+      this.user.setUser(reply['user']);
+      this.user.firstlogin = true;
+      this.user.setNew(true);
+      this.username.set(this.nickname());
+      void this.pushTabs();
+    });
+  }
+
+  /** Registers this installation for push messages with the ids the push service reports. */
+  checkNotificationState(status: PushState): void {
+    const member = this.user.getUser();
+    this.api.apiCall('newdevice', {
+      userid: member.ID,
+      session: member.session,
+      oneSignalUserId: displayText(status.userId),
+      oneSignalPushToken: displayText(status.pushToken),
+    });
+  }
+
+  checkEmail(): boolean {
+    return EMAIL.test(this.email().toLowerCase());
+  }
+
+  checkPasswords(): boolean {
+    return this.password() === this.password2();
+  }
+
+  checkRegister(): boolean {
+    return this.email() !== '' && this.nickname() !== '' && this.password() !== '' && this.checkPasswords();
+  }
+
+  /** "Aanmelden" is enabled. */
+  canRegister(): boolean {
+    return this.checkRegister() && this.checkEmail() && this.kleur() !== undefined && this.geslacht() !== undefined;
+  }
+
+  // ---- cards ----
+
+  signInShown(): boolean {
+    return !this.show.aanmelden && !this.show.resetpassword;
+  }
+
+  registrationShown(): boolean {
+    return this.show.aanmelden && !this.show.resetpassword;
+  }
+
+  openRegistration(): void {
+    this.show.aanmelden = true;
+  }
+
+  backToSignIn(): void {
+    this.show.aanmelden = false;
+  }
+
+  openPasswordReset(): void {
+    this.show.resetpassword = true;
+  }
+
+  cancelPasswordReset(): void {
+    this.show.resetpassword = false;
+  }
+
+  /** Tapping the chosen (solid) button changes nothing, so a choice can be switched but not cleared. */
+  chooseKleur(value: 1 | 0): void {
+    this.kleur.set(value);
+  }
+
+  chooseGeslacht(value: 1 | 0): void {
+    this.geslacht.set(value);
+  }
+
+  /** The text an ion-input reports on each keystroke. */
+  typed(event: Event): string {
+    const value = (event as CustomEvent<{ value?: unknown } | undefined>).detail?.value;
+    return typeof value === 'string' ? value : displayText(value);
+  }
+
+  // ---- steps ----
+
+  /** Fills in the remembered pair, then signs in with it while this is the run's first sign-in. */
+  private async signInWithRememberedPair(): Promise<void> {
+    let pair: { username?: unknown; password?: unknown } | null = null;
+    try {
+      pair = await this.credentials.get();
+    } catch {
+      console.warn('The remembered sign-in could not be read');
+    }
+    // Whatever the member typed while the store was read stays, and is not sent unasked.
+    if (this.username() !== '' || this.password() !== '') return;
+    const username = displayText(pair?.username);
+    if (username !== '') {
+      this.username.set(username);
+      this.password.set(displayText(pair?.password));
+    }
+    if (this.user.firstlogin) this.doLogin();
+  }
+
+  private async registerDevice(): Promise<void> {
+    let state: PushState | null = null;
+    try {
+      state = await this.push.getState();
+    } catch {
+      console.warn('The push service reported no state');
+    }
+    if (state) this.checkNotificationState(state);
+  }
+
+  private async pushTabs(): Promise<void> {
+    if (this.tabsPushed) return;
+    this.tabsPushed = true;
+    try {
+      const { TabsPage } = await import('../tabs/tabs.page');
+      await this.nav.push(TabsPage);
+    } catch {
+      // The next sign-in may try again.
+      this.tabsPushed = false;
+      console.error('The main tabs could not be opened');
+    }
+  }
+}

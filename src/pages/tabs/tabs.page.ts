@@ -1,10 +1,74 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { Component, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { mail, people, person } from 'ionicons/icons';
+import { displayText } from '../../app/records';
+import { TabEvents } from '../../app/tab-events';
+import { User } from '../../class/user/user';
+import { BerichtenPage } from '../berichten/berichten.page';
+import { MijnProfielPage } from '../mijnprofiel/mijnprofiel.page';
+import { SearchPage } from '../search/search.page';
 
-// Placeholder until this screen is built.
+/** The tab names, as reported to TabEvents. */
+export type MainTab = 'mijnprofiel' | 'search' | 'berichten';
+
+/** The main tab frame: own profile, search and the inbox, with the tab bar at the top. */
 @Component({
   selector: 'page-tabs',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
 })
-export class TabsPage {}
+export class TabsPage {
+  readonly user = inject(User);
+  private readonly tabEvents = inject(TabEvents);
+
+  readonly mijnProfielRoot = MijnProfielPage;
+  readonly searchRoot = SearchPage;
+  readonly berichtenRoot = BerichtenPage;
+
+  /** Tabs whose root screen exists: a tab's screen is made when the tab is first selected. */
+  readonly opened = signal<ReadonlySet<string>>(new Set<MainTab>(['mijnprofiel']));
+  private selected?: string;
+  /** The first tab's screen is in place and can hear that it is shown. */
+  private firstScreenReady = false;
+
+  constructor() {
+    addIcons({ person, people, mail });
+  }
+
+  /** The first tab's title: the held member's nickname, following every edit of it. */
+  nickname(): string {
+    return displayText(this.user.getUser().nickname);
+  }
+
+  tabChanged(tab: string): void {
+    // Ionic reports a tap on the tab already shown as a change too; that is no switch.
+    if (tab === this.selected) return;
+    this.selected = tab;
+    if (!this.opened().has(tab)) this.opened.set(new Set([...this.opened(), tab]));
+    if (tab === 'berichten') this.user.reloadData();
+    // The frame's own first selection is reported once the first tab's screen can hear it.
+    if (tab === 'mijnprofiel' && !this.firstScreenReady) return;
+    this.tabEvents.shown(tab);
+  }
+
+  /** The first tab's stack has put its root screen in place. */
+  firstScreenShown(): void {
+    if (this.firstScreenReady) return;
+    this.firstScreenReady = true;
+    if (this.selected === 'mijnprofiel') this.tabEvents.shown('mijnprofiel');
+  }
+
+  /** A tab bar inside a tab (the own-profile area has one) must not switch this frame's tabs. */
+  keepInside(event: Event): void {
+    event.stopPropagation();
+  }
+}

@@ -1,0 +1,155 @@
+import { Component, inject } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TabEvents } from '../../app/tab-events';
+import { TestApp, member, settle, setupTestApp } from '../../testing/setup';
+import { TabsPage } from './tabs.page';
+
+/** What the tab screens saw: which were made, and what each heard from TabEvents. */
+let made: string[] = [];
+let heard: string[] = [];
+
+/** A stand-in tab screen that notes when it is made and listens for its tab being shown. */
+abstract class StubScreen {
+  constructor(name: string) {
+    made.push(name);
+    inject(TabEvents).onShown(name, () => heard.push(name));
+  }
+}
+
+@Component({ selector: 'stub-mijnprofiel', template: '<p>mijnprofiel</p>' })
+class StubMijnProfiel extends StubScreen {
+  constructor() {
+    super('mijnprofiel');
+  }
+}
+
+@Component({ selector: 'stub-search', template: '<p>search</p>' })
+class StubSearch extends StubScreen {
+  constructor() {
+    super('search');
+  }
+}
+
+@Component({ selector: 'stub-berichten', template: '<p>berichten</p>' })
+class StubBerichten extends StubScreen {
+  constructor() {
+    super('berichten');
+  }
+}
+
+describe('TabsPage', () => {
+  let app: TestApp;
+  let fixture: ComponentFixture<TabsPage>;
+  let reports: string[];
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const titles = () => [...root().querySelectorAll('.tab-title')].map((t) => t.textContent?.trim());
+  const badge = () => root().querySelector('ion-tab-button[tab="berichten"] ion-badge')?.textContent?.trim();
+  const inboxLoads = () => app.http.match('https://service.test/api/messages/chatbox');
+
+  async function build(): Promise<void> {
+    fixture = TestBed.createComponent(TabsPage);
+    // The real tab screens are other screens' business: stand-ins record what they are told.
+    Object.assign(fixture.componentInstance, {
+      mijnProfielRoot: StubMijnProfiel,
+      searchRoot: StubSearch,
+      berichtenRoot: StubBerichten,
+    });
+    fixture.detectChanges();
+    // The first tab's stack puts its screen in place after its own transition.
+    await vi.waitFor(() => expect(heard).toEqual(['mijnprofiel']));
+    fixture.detectChanges();
+  }
+
+  async function select(tab: string): Promise<void> {
+    fixture.debugElement.query(By.directive(IonTabs)).componentInstance.select(tab);
+    fixture.detectChanges();
+    await settle(10);
+    fixture.detectChanges();
+  }
+
+  beforeEach(async () => {
+    made = [];
+    heard = [];
+    app = setupTestApp({ member: member(), providers: [provideIonicAngular({ mode: 'md', useSetInputAPI: true })] });
+    reports = [];
+    const tabEvents = TestBed.inject(TabEvents);
+    const report = tabEvents.shown.bind(tabEvents);
+    tabEvents.shown = (name) => {
+      reports.push(name);
+      report(name);
+    };
+    await build();
+  });
+  afterEach(() => app.http.verify());
+
+  it('opens on the own-profile tab, whose screen hears that it is shown', () => {
+    expect(made).toEqual(['mijnprofiel']);
+    expect(reports).toEqual(['mijnprofiel']);
+    expect(root().querySelector('ion-tab-bar')?.getAttribute('slot')).toBe('top');
+    expect(titles()).toEqual(['Sanne', 'Vind je date', 'Berichten']);
+  });
+
+  it('titles the first tab with the nickname as it is edited in place', async () => {
+    app.user.getUser().nickname = 'Sanne B';
+    app.user.publish();
+    await fixture.whenStable();
+    expect(titles()[0]).toBe('Sanne B');
+    app.user.getUser().nickname = undefined;
+    app.user.publish();
+    await fixture.whenStable();
+    expect(titles()[0]).toBe('');
+  });
+
+  it('reloads the inbox once per switch to it, and reports every switch', async () => {
+    await select('berichten');
+    expect(inboxLoads()).toHaveLength(1);
+    await select('berichten');
+    expect(inboxLoads()).toHaveLength(0);
+    await select('search');
+    await select('berichten');
+    expect(inboxLoads()).toHaveLength(1);
+    await select('mijnprofiel');
+    expect(reports).toEqual(['mijnprofiel', 'berichten', 'search', 'berichten', 'mijnprofiel']);
+    // A screen made by its tab's first selection takes that first showing as its own entering.
+    expect(heard).toEqual(['mijnprofiel', 'berichten', 'mijnprofiel']);
+  });
+
+  it('makes a tab screen when its tab is first selected and keeps it', async () => {
+    await select('search');
+    await select('mijnprofiel');
+    await select('search');
+    expect(made).toEqual(['mijnprofiel', 'search']);
+    expect(root().querySelectorAll('stub-search')).toHaveLength(1);
+  });
+
+  it('shows the unread count on the inbox tab only above 0, following every reload', async () => {
+    expect(badge()).toBeUndefined();
+    const unread = { New: '1', From: { ID: 3, Nickname: 'Mila', Type: 1, fromcurrentuser: false } };
+    const own = { New: '1', From: { ID: 4, Nickname: 'Eva', Type: 1, fromcurrentuser: true } };
+    app.user.reloadData();
+    inboxLoads()[0].flush(JSON.stringify({ messages: [unread, unread, own] }));
+    await settle();
+    await fixture.whenStable();
+    expect(badge()).toBe('2');
+    app.user.reloadData();
+    inboxLoads()[0].flush(JSON.stringify({ messages: [] }));
+    await settle();
+    await fixture.whenStable();
+    expect(badge()).toBeUndefined();
+  });
+
+  it('leaves its tabs alone when a tab bar inside a tab is tapped', async () => {
+    const error = vi.spyOn(console, 'error');
+    root()
+      .querySelector('stub-mijnprofiel')!
+      .dispatchEvent(new CustomEvent('ionTabButtonClick', { bubbles: true, detail: { tab: 'account' } }));
+    await settle();
+    expect(error).not.toHaveBeenCalled();
+    expect(heard).toEqual(['mijnprofiel']);
+    error.mockRestore();
+  });
+});
