@@ -1,10 +1,130 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiService } from '../../app/api.service';
+import { confirmDialog } from '../../app/confirm';
+import { MemberRecord, displayText } from '../../app/records';
+import { RootNav } from '../../app/root-nav';
+import { User } from '../../class/user/user';
+import { AppVersion, DeviceInfo } from '../../platform';
+import { sameValue } from './same-value';
 
-// Placeholder until this screen is built.
+/** The details of the "Gegevens" card, in the order they are saved. */
+export const DETAILS = ['nickname', 'naam', 'email', 'leeftijd'] as const;
+export type Detail = (typeof DETAILS)[number];
+
+/** Account settings: the member's details, the password, signing out, deleting the account. */
 @Component({
   selector: 'page-account',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonInput, IonButton],
+  templateUrl: './account.page.html',
+  styleUrl: './account.page.scss',
 })
-export class AccountPage {}
+export class AccountPage {
+  private readonly session = inject(User);
+  private readonly api = inject(ApiService);
+  private readonly alerts = inject(AlertController);
+  private readonly rootNav = inject(RootNav);
+  private readonly device = inject(DeviceInfo);
+  private readonly appVersion = inject(AppVersion);
+
+  /** The values last saved (or held when the screen was made), one per detail. */
+  readonly olduser = signal<Record<Detail, unknown>>(detailsOf(this.user));
+  readonly show = signal({ resetpassword: false });
+  /** The password form; it is also the body of `passwordreset`. */
+  readonly reset = { oldpassword: '', newpassword1: '', newpassword2: '' };
+  readonly versionstring = signal<string | undefined>(undefined);
+
+  readonly text = displayText;
+
+  constructor() {
+    this.getPackageName();
+  }
+
+  /** The held record itself, not a copy: the inputs edit it in place. */
+  get user(): MemberRecord {
+    return this.session.getUser();
+  }
+
+  /** One keystroke: the held record changes at once, so the main tab's title follows it. */
+  edit(detail: Detail, value: unknown): void {
+    (this.user as Record<Detail, unknown>)[detail] = value;
+    this.session.publish();
+  }
+
+  /** Some detail differs from its saved value. */
+  changed(): boolean {
+    const old = this.olduser();
+    return DETAILS.some((detail) => !sameValue(this.user[detail], old[detail]));
+  }
+
+  /** One `profilefield` per changed detail, all sent at once; each reply settles its own detail. */
+  saveUser(): void {
+    const old = this.olduser();
+    for (const detail of DETAILS) {
+      if (sameValue(this.user[detail], old[detail])) continue;
+      const value = this.user[detail];
+      this.api.apiCall('profilefield', { key: detail, value }).reply((reply) => {
+        if (reply.result === false) return;
+        // What the service now holds is the value sent; text typed since then is still unsaved.
+        this.olduser.update((saved) => ({ ...saved, [detail]: value }));
+        this.api.showMessage(`${detail} bijgewerkt`);
+      });
+    }
+  }
+
+  openPasswordForm(open: boolean): void {
+    this.show.set({ resetpassword: open });
+  }
+
+  passwordIncomplete(): boolean {
+    return this.reset.oldpassword === '' || this.reset.newpassword1 === '';
+  }
+
+  showPasswordreset(): void {
+    if (this.reset.newpassword1 !== this.reset.newpassword2) {
+      this.api.showMessage('Wachtwoorden komen niet overeen');
+      return;
+    }
+    this.api.apiCall('passwordreset', this.reset).reply((reply) => {
+      // The entered values stay: opening the form again shows them.
+      if (reply.result === true) this.openPasswordForm(false);
+    });
+  }
+
+  doLogout(): void {
+    this.session.doLogout();
+    void this.rootNav.resetToLogin();
+  }
+
+  async deleteAccount(): Promise<void> {
+    const confirmed = await confirmDialog(this.alerts, 'Weet je zeker dat je je account wil verwijderen?', 'Ja, verwijder mijn account');
+    if (!confirmed) return;
+    this.api.apiCall('deleteprofile', {}).reply((reply) => {
+      if (reply.result === true) this.doLogout();
+    });
+  }
+
+  /** The app's version code, known on a device only. */
+  getPackageName(): void {
+    if (!this.device.isDevice) return;
+    this.appVersion.getVersionCode().then(
+      (code) => this.versionstring.set(displayText(code) || undefined),
+      () => console.warn('The app version could not be read'),
+    );
+  }
+}
+
+function detailsOf(member: MemberRecord): Record<Detail, unknown> {
+  return { nickname: member.nickname, naam: member.naam, email: member.email, leeftijd: member.leeftijd };
+}

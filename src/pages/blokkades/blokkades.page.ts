@@ -1,10 +1,75 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close, person, warning } from 'ionicons/icons';
+import { ApiService } from '../../app/api.service';
+import { ProfileOpener } from '../../app/open-profile';
+import { BlockEntry, FieldCatalogue, Id, MemberRecord, displayText, listOf } from '../../app/records';
+import { User } from '../../class/user/user';
 
-// Placeholder until this screen is built.
+/** The members this member has blocked: unblock, report, or open their profile. */
 @Component({
   selector: 'page-blokkades',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItemSliding, IonItemOptions, IonItemOption, IonItem, IonAvatar, IonButton, IonIcon],
+  templateUrl: './blokkades.page.html',
+  styleUrl: './blokkades.page.scss',
 })
-export class BlokkadesPage {}
+export class BlokkadesPage {
+  private readonly session = inject(User);
+  private readonly api = inject(ApiService);
+  private readonly opener = inject(ProfileOpener);
+
+  /** The member's own catalogue as held when the screen was made; profiles opened here are read with it. */
+  readonly fields: FieldCatalogue['fields'] | undefined;
+  readonly values: FieldCatalogue['values'] | undefined;
+
+  readonly text = displayText;
+
+  constructor() {
+    addIcons({ close, warning, person });
+    this.fields = this.user.fields;
+    this.values = this.user.values;
+  }
+
+  /** The held record: the list is its `blocks`, whoever replaced them last. */
+  get user(): MemberRecord {
+    return this.session.getUser();
+  }
+
+  blocks(): BlockEntry[] {
+    return listOf<BlockEntry>(this.user.blocks);
+  }
+
+  /** "Nick, leeftijd"; the comma only when there is an age to follow it. */
+  caption(entry: BlockEntry): string {
+    const age = displayText(entry.leeftijd);
+    return age === '' ? displayText(entry.Nick) : `${displayText(entry.Nick)}, ${age}`;
+  }
+
+  unblock(userid: Id): void {
+    this.api.apiCall('unblokuser', { id: userid }).reply((reply) => {
+      // The reply's list stands whatever the result; a reply without one leaves the list.
+      if (Array.isArray(reply['blocks'])) this.user.blocks = listOf<BlockEntry>(reply['blocks']);
+      this.session.publish();
+    });
+  }
+
+  report(userid: Id): void {
+    this.api.apiCall('report', { id: userid });
+  }
+
+  presentModal(profile: BlockEntry): void {
+    void this.opener.open(profile.id, { fields: this.fields, values: this.values });
+  }
+}

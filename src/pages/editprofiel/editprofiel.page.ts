@@ -1,10 +1,170 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack, eyeOutline } from 'ionicons/icons';
+import { ApiService } from '../../app/api.service';
+import { CodeChoice, CodeChooserComponent } from '../../app/code-chooser/code-chooser.component';
+import { ProfileOpener } from '../../app/open-profile';
+import { Id, MemberRecord, codeLists, displayText, isPlainObject, listOf, orderedKeys } from '../../app/records';
+import { User } from '../../class/user/user';
+import { ProfileTabs } from '../mijnprofiel/profile-tabs';
+import { ViewerRow, viewerRow } from './viewed-me';
 
-// Placeholder until this screen is built.
+/** The shortest description the editor accepts. */
+export const MIN_DESCRIPTION = 50;
+
+/**
+ * The profile editor: the description and the coded profile fields, edited
+ * in the held member record and saved field by field; it leads a new member
+ * through the description and the fields to the photos. Its other view lists
+ * who viewed the profile this week.
+ */
 @Component({
   selector: 'page-editprofiel',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonTextarea, IonInput, CodeChooserComponent],
+  templateUrl: './editprofiel.page.html',
+  styleUrl: './editprofiel.page.scss',
 })
-export class EditProfielPage {}
+export class EditProfielPage {
+  private readonly session = inject(User);
+  private readonly api = inject(ApiService);
+  private readonly opener = inject(ProfileOpener);
+  private readonly profileTabs = inject(ProfileTabs);
+
+  /** The catalogue's keys in catalogue order: the order of the field editors. */
+  readonly fields: string[];
+  /** Each catalogue key's codes, whole-number codes first; derived once. */
+  readonly keys: Record<string, string[]>;
+  readonly unsaved = signal({ meerinfo: false });
+  readonly showviewedme = signal(false);
+  readonly viewedmerows = signal<Record<string, unknown>[]>([]);
+  readonly rows = computed(() => this.viewedmerows().map(viewerRow).filter((row): row is ViewerRow => row !== undefined));
+
+  constructor() {
+    addIcons({ eyeOutline, arrowBack });
+    const member = this.session.getUser();
+    this.fields = orderedKeys(member.fields);
+    this.keys = codeLists(member.values);
+    member.keys = this.keys;
+  }
+
+  /** The held record, read through its signal so the screen follows every change. */
+  get user(): MemberRecord {
+    return this.session.getUser();
+  }
+
+  // ---- the description ----
+
+  description(): string {
+    return displayText(this.user.meerinfo);
+  }
+
+  /** How many characters the description still lacks. */
+  missing(): number {
+    return Math.max(0, MIN_DESCRIPTION - this.description().length);
+  }
+
+  isNew(): boolean {
+    return this.user.new === true;
+  }
+
+  showsFields(): boolean {
+    return !this.isNew() || this.user.step2 === true;
+  }
+
+  typeDescription(text: unknown): void {
+    this.user.meerinfo = displayText(text);
+    this.unsaved.set({ meerinfo: true });
+  }
+
+  /** "Door naar Stap 3": save the description and go on to the fields, without waiting for the reply. */
+  finishDescription(): void {
+    this.setValue('meerinfo', this.description());
+    this.unsaved.set({ meerinfo: false });
+    this.user.step2 = true;
+    this.user.new = false;
+    this.session.publish();
+  }
+
+  saveDescription(): void {
+    this.setValue('meerinfo', this.description());
+    this.unsaved.set({ meerinfo: false });
+  }
+
+  // ---- the fields ----
+
+  label(key: string): string {
+    return displayText(this.user.fields?.[key]) || key;
+  }
+
+  codesOf(key: string): string[] {
+    return this.keys[key] ?? [];
+  }
+
+  answer(key: string): string | null {
+    const profile = this.user.profile;
+    return isPlainObject(profile) ? (profile[key] ?? null) : null;
+  }
+
+  /** The place is kept in the record as it is typed and saved when the member leaves the input. */
+  typePlace(text: unknown): void {
+    this.answers()['plaats'] = displayText(text);
+  }
+
+  choose(key: string, choice: CodeChoice): void {
+    // The filled button stands for the held code: tapping it does nothing.
+    if (choice.via === 'button' && choice.code === this.answer(key)) return;
+    if (choice.code === '') return;
+    this.setValue(key, choice.code);
+  }
+
+  /** Store the answer at once, then save it; the local change stays whatever the reply. */
+  setValue(key: string, value: string): void {
+    this.answers()[key] = value;
+    this.session.publish();
+    this.api.apiCall('profilefield', { key, value }).reply((reply) => {
+      if (reply.result === false) return;
+      this.api.showMessage(`${key === 'meerinfo' ? 'Omschrijving' : this.label(key)} bijgewerkt`);
+    });
+  }
+
+  updateField(key: string, value: unknown): void {
+    this.setValue(key, displayText(value));
+  }
+
+  selectTab(index: number): void {
+    this.profileTabs.select(index);
+  }
+
+  // ---- who viewed me ----
+
+  showViewedMes(): void {
+    this.showviewedme.set(true);
+    this.api.apiCall('viewedme', {}).reply((reply) => {
+      if (reply.result === false) return;
+      this.viewedmerows.set(listOf<Record<string, unknown>>(reply['viewedme']));
+    });
+  }
+
+  showEditor(): void {
+    this.showviewedme.set(false);
+  }
+
+  showProfile(id: unknown): void {
+    void this.opener.open(id as Id);
+  }
+
+  /** The record's answers, made an object first if the service sent none. */
+  private answers(): Record<string, string | null> {
+    if (!isPlainObject(this.user.profile)) this.user.profile = {};
+    return this.user.profile;
+  }
+}

@@ -1,0 +1,281 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MemberRecord } from '../../app/records';
+import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
+import { ProfileTabs } from '../mijnprofiel/profile-tabs';
+import { EditProfielPage } from './editprofiel.page';
+import { viewerRow } from './viewed-me';
+
+const chars = (n: number) => 'x'.repeat(n);
+const eight = Object.fromEntries(['10', '2', '1', '3', '4', '5', '6', '7'].map((c) => [c, `Beroep ${c}`]));
+
+/** A member whose catalogue has button fields, a list field and the place. */
+function editor(overrides: Partial<MemberRecord> = {}): MemberRecord {
+  return member({
+    meerinfo: chars(60),
+    fields: { type: 'Ik zoek', herkomst: 'Afkomst', plaats: 'Woonplaats', beroep: 'Beroep' },
+    values: {
+      type: { nl: { '1': 'Vriendschap', '2': 'Relatie' } },
+      herkomst: { nl: { '2': 'Europees', '1': 'Nederlands', '10': 'Anders' } },
+      beroep: { nl: eight },
+    },
+    profile: { type: '1', herkomst: null, plaats: 'Utrecht', beroep: '2' },
+    ...overrides,
+  });
+}
+
+describe('EditProfielPage', () => {
+  let app: TestApp;
+  let fixture: ComponentFixture<EditProfielPage>;
+  let el: HTMLElement;
+  let selected: number[];
+
+  async function open(record: MemberRecord) {
+    app = setupTestApp({ member: record });
+    selected = [];
+    TestBed.inject(ProfileTabs).attach((index) => selected.push(index));
+    fixture = TestBed.createComponent(EditProfielPage);
+    el = fixture.nativeElement;
+    await redraw();
+  }
+
+  async function redraw() {
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const text = () => el.textContent ?? '';
+  const held = () => app.user.getUser();
+  const button = (label: string, root: ParentNode = el) =>
+    [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label) as HTMLIonButtonElement | undefined;
+  const field = (key: string) => el.querySelector(`.field[data-key="${key}"]`) as HTMLElement;
+
+  async function describeAs(value: string) {
+    const area = el.querySelector('ion-textarea') as HTMLIonTextareaElement;
+    area.value = value;
+    area.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await redraw();
+  }
+
+  async function tap(target: HTMLElement | undefined) {
+    target!.click();
+    await redraw();
+  }
+
+  async function reply(body: object) {
+    const call = expectCall(app.http, 'profilefield');
+    call.request.flush(JSON.stringify(body));
+    await redraw();
+    return call.body;
+  }
+
+  afterEach(() => app.http.verify());
+
+  describe('the description and the first-time steps', () => {
+    it.each([
+      { length: 0, counter: 'Nog minstens 50 tekens', enabled: false },
+      { length: 49, counter: 'Nog minstens 1 tekens', enabled: false },
+      { length: 50, counter: null, enabled: true },
+    ])('a new member with $length characters: counter $counter, "Door naar Stap 3" enabled $enabled', async ({ length, counter, enabled }) => {
+      await open(editor({ new: true, meerinfo: '' }));
+      await describeAs(chars(length));
+      expect(el.querySelector('.counter')?.textContent?.trim() ?? null).toBe(counter);
+      expect(button('Door naar Stap 3')!.disabled).toBe(!enabled);
+      expect(el.querySelector('.fields')).toBeNull();
+      expect(text()).not.toContain('Klik op een veld om het aan te passen');
+      expect(button('Omschrijving opslaan')).toBeUndefined();
+    });
+
+    it('"Door naar Stap 3" saves the description and opens the fields at once', async () => {
+      await open(editor({ new: true, meerinfo: '' }));
+      await describeAs(chars(50));
+      await tap(button('Door naar Stap 3'));
+      expect(held()).toMatchObject({ new: false, step2: true, meerinfo: chars(50) });
+      expect(held().profile?.['meerinfo']).toBe(chars(50));
+      expect(el.querySelector('.fields')).not.toBeNull();
+      expect(text()).toContain('Klik op een veld om het aan te passen');
+      expect(el.querySelector('.description__next')).toBeNull();
+      expect(await reply({ result: true })).toEqual({ key: 'meerinfo', value: chars(50), userid: 7, session: 'sess-7' });
+      expect(app.overlays.toastTexts()).toEqual(['Omschrijving bijgewerkt']);
+    });
+
+    it('shows the fields for a member still new who has passed the description step', async () => {
+      await open(editor({ new: true, step2: true }));
+      expect(el.querySelector('.fields')).not.toBeNull();
+      expect(text()).not.toContain('Klik op een veld');
+    });
+
+    it('a member who is not new: no paragraph while untouched, the counter below 50, the save button from 50', async () => {
+      await open(editor());
+      expect(el.querySelector('.description__next')).toBeNull();
+      await describeAs(chars(49));
+      expect(el.querySelector('.counter')?.textContent?.trim()).toBe('Nog minstens 1 tekens');
+      expect(button('Omschrijving opslaan')).toBeUndefined();
+      expect(button('Door naar Stap 3')).toBeUndefined();
+      app.http.expectNone(() => true);
+      await describeAs(chars(50));
+      expect(el.querySelector('.counter')).toBeNull();
+      await tap(button('Omschrijving opslaan'));
+      expect(el.querySelector('.description__next')).toBeNull();
+      expect(await reply({ result: true })).toMatchObject({ key: 'meerinfo', value: chars(50) });
+      expect(app.overlays.toastTexts()).toEqual(['Omschrijving bijgewerkt']);
+    });
+  });
+
+  describe('the fields', () => {
+    it('lists the catalogue in order, "Ik ben een" before the origin, the place as an input', async () => {
+      await open(editor());
+      const keys = [...el.querySelectorAll('.field')].map((f) => f.getAttribute('data-key'));
+      expect(keys).toEqual(['type', 'herkomst', 'plaats', 'beroep']);
+      const heading = el.querySelector('.group-heading')!;
+      expect(heading.textContent).toBe('Ik ben een');
+      expect(heading.nextElementSibling).toBe(field('herkomst'));
+      const place = field('plaats').querySelector('ion-input') as HTMLIonInputElement;
+      expect([place.label, place.getAttribute('labelplacement'), place.value]).toEqual(['Woonplaats', 'fixed', 'Utrecht']);
+      expect(button('Door naar Stap 4')).toBeDefined();
+    });
+
+    it('offers buttons below 7 codes in code order, the held one filled', async () => {
+      await open(editor());
+      const buttons = [...field('herkomst').querySelectorAll('ion-button')] as HTMLIonButtonElement[];
+      expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Nederlands', 'Europees', 'Anders']);
+      expect(buttons.map((b) => b.fill)).toEqual(['outline', 'outline', 'outline']);
+      expect(([...field('type').querySelectorAll('ion-button')] as HTMLIonButtonElement[]).map((b) => b.fill)).toEqual(['solid', 'outline']);
+    });
+
+    it('offers a selection list above 6 codes, in code order and without an empty choice', async () => {
+      await open(editor());
+      expect(field('beroep').querySelector('ion-button')).toBeNull();
+      const options = [...field('beroep').querySelectorAll('ion-select-option')].map((o) => (o as HTMLIonSelectOptionElement).value);
+      expect(options).toEqual(['1', '2', '3', '4', '5', '6', '7', '10']);
+      expect(held().keys?.['beroep']).toEqual(options);
+    });
+
+    it('does nothing for a tap on the filled button', async () => {
+      await open(editor());
+      await tap(button('Vriendschap', field('type')));
+      app.http.expectNone(() => true);
+      expect(app.overlays.toastTexts()).toEqual([]);
+    });
+
+    it.each([
+      { name: 'result true', body: { result: true }, toasts: ['Ik zoek bijgewerkt'] },
+      { name: 'no result', body: {}, toasts: ['Ik zoek bijgewerkt'] },
+      { name: 'result false', body: { result: false, errors: ['Niet gelukt'] }, toasts: ['Niet gelukt'] },
+    ])('a tapped code is held at once and saved; a reply with $name toasts $toasts', async ({ body, toasts }) => {
+      await open(editor());
+      await tap(button('Relatie', field('type')));
+      expect(held().profile?.['type']).toBe('2');
+      expect(([...field('type').querySelectorAll('ion-button')] as HTMLIonButtonElement[]).map((b) => b.fill)).toEqual(['outline', 'solid']);
+      expect(await reply(body)).toEqual({ key: 'type', value: '2', userid: 7, session: 'sess-7' });
+      expect(app.overlays.toastTexts()).toEqual(toasts);
+      expect(held().profile?.['type']).toBe('2');
+    });
+
+    it('saves a choice from the selection list', async () => {
+      await open(editor());
+      field('beroep').querySelector('ion-select')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '10' } }));
+      await redraw();
+      expect(held().profile?.['beroep']).toBe('10');
+      expect(await reply({ result: true })).toMatchObject({ key: 'beroep', value: '10' });
+      expect(app.overlays.toastTexts()).toEqual(['Beroep bijgewerkt']);
+    });
+
+    it('keeps the typed place in the record and saves it when the member leaves the input', async () => {
+      await open(editor());
+      const place = field('plaats').querySelector('ion-input') as HTMLIonInputElement;
+      place.value = 'Zwolle';
+      place.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Zwolle' } }));
+      await redraw();
+      expect(held().profile?.['plaats']).toBe('Zwolle');
+      app.http.expectNone(() => true);
+      place.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'Zwolle' } }));
+      await redraw();
+      expect(await reply({ result: true })).toMatchObject({ key: 'plaats', value: 'Zwolle' });
+      expect(app.overlays.toastTexts()).toEqual(['Woonplaats bijgewerkt']);
+    });
+
+    it('"Door naar Stap 4" selects the photos tab', async () => {
+      await open(editor());
+      await tap(button('Door naar Stap 4'));
+      expect(selected).toEqual([2]);
+    });
+
+    it('copes with a record without answers or catalogue', async () => {
+      await open(editor({ profile: undefined, fields: undefined, values: undefined }));
+      expect(el.querySelectorAll('.field')).toHaveLength(0);
+      expect(text()).not.toMatch(/undefined|NaN|\[object/);
+    });
+  });
+
+  describe('who viewed me', () => {
+    const rows = [
+      { user_id: 21, nickname: 'Bram', geslacht_2: 1, aantal_keer: 3, last_view: '21-12-2026 20:14' },
+      { user_id: 22, nickname: '', DeletedNickname: 'Weg123', geslacht_2: 1, aantal_keer: 1, last_view: '20-12-2026' },
+      { user_id: 23, nickname: '', DeletedNickname: '' },
+      { user_id: '24', nickname: 'Eva', geslacht_2: 0, aantal_keer: 2, last_view: 'gisteren' },
+    ];
+
+    async function showList(reply: object) {
+      await tap(button('Wie heeft mij bekeken?'));
+      const call = expectCall(app.http, 'viewedme');
+      call.request.flush(JSON.stringify(reply));
+      await redraw();
+      return call.body;
+    }
+
+    it.each([
+      { name: 'a viewer', entry: rows[0], row: { id: 21, name: 'Bram', gone: false, picture: 'assets/imgs/icoon_M.svg', count: '3x', last: '21-12-2026 20:14' } },
+      { name: 'a woman viewer', entry: rows[3], row: { id: '24', name: 'Eva', gone: false, picture: 'assets/imgs/icoon_V.svg', count: '2x', last: 'gisteren' } },
+      { name: 'a deleted viewer', entry: rows[1], row: { name: 'Weg123', gone: true, count: '1x', last: '20-12-2026' } },
+      { name: 'neither name', entry: rows[2], row: undefined },
+      { name: 'odd values', entry: { user_id: 5, nickname: 'Kim', aantal_keer: { n: 1 }, last_view: null }, row: { id: 5, name: 'Kim', gone: false, picture: 'assets/imgs/icoon_V.svg', count: '', last: '' } },
+    ])('$name', ({ entry, row }) => {
+      expect(viewerRow(entry)).toEqual(row);
+    });
+
+    it('shows the list at once, then the rows of the reply', async () => {
+      await open(editor());
+      await tap(button('Wie heeft mij bekeken?'));
+      expect(text()).toContain('De onderstaande gebruikers hebben u de afgelopen week bekeken:');
+      expect(button('Bewerk Profiel')).toBeDefined();
+      expect(el.querySelector('.fields')).toBeNull();
+      const call = expectCall(app.http, 'viewedme');
+      expect(call.body).toEqual({ userid: 7, session: 'sess-7' });
+      call.request.flush(JSON.stringify({ result: true, viewedme: rows }));
+      await redraw();
+      const head = el.querySelector('.viewer--head')!;
+      expect([...head.children].map((c) => c.textContent)).toEqual(['', 'Wie', '', 'Laatste keer']);
+      const shown = [...el.querySelectorAll('.viewer:not(.viewer--head)')];
+      expect(shown.map((r) => [r.tagName, r.querySelector('.viewer__name')?.tagName])).toEqual([
+        ['BUTTON', 'STRONG'],
+        ['DIV', 'S'],
+        ['BUTTON', 'STRONG'],
+      ]);
+      expect(shown[1].querySelector('img')).toBeNull();
+      expect(shown[0].textContent).toContain('3x');
+    });
+
+    it('opens a viewer\'s profile from a row with a nickname; a deleted viewer\'s row does nothing', async () => {
+      await open(editor());
+      await showList({ result: true, viewedme: rows });
+      await tap(el.querySelector('.viewer--gone') as HTMLElement);
+      app.http.expectNone(() => true);
+      await tap(el.querySelectorAll('button.viewer')[1] as HTMLElement);
+      const call = expectCall(app.http, 'getprofile');
+      expect(call.body).toMatchObject({ id: '24' });
+      call.request.flush(JSON.stringify({ result: false }));
+    });
+
+    it('keeps the previous rows after a refused reply, and goes back to the editor without a request', async () => {
+      await open(editor());
+      await showList({ result: true, viewedme: rows.slice(0, 1) });
+      await tap(button('Bewerk Profiel'));
+      expect(el.querySelector('.fields')).not.toBeNull();
+      app.http.expectNone(() => true);
+      await showList({ result: false, errors: ['Even niet'] });
+      expect(el.querySelectorAll('button.viewer')).toHaveLength(1);
+      expect(app.overlays.toastTexts()).toEqual(['Even niet']);
+    });
+  });
+});
