@@ -1,10 +1,168 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, OnDestroy, computed, inject, signal } from '@angular/core';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff, trash } from 'ionicons/icons';
+import { ApiService } from '../../app/api.service';
+import { confirmDialog } from '../../app/confirm';
+import { ProfileOpener } from '../../app/open-profile';
+import { displayText, flagOn, Id, idForPath, InboxEntry, isPlainObject, sameId, schemeClass, SenderRecord } from '../../app/records';
+import { NO_IMAGE_URL, SenderHeaderComponent } from '../../app/sender-header/sender-header.component';
+import { TabEvents } from '../../app/tab-events';
+import { User } from '../../class/user/user';
 
-// Placeholder until this screen is built.
+/** One inbox row as the template draws it. */
+interface InboxRow {
+  entry: InboxEntry;
+  from: SenderRecord | null;
+  unread: boolean;
+  ownLast: boolean;
+  readMark: 'eye' | 'eye-off';
+  lastline: string;
+  scheme: string;
+}
+
+/** The inbox: one row per conversation, the way into each conversation. */
 @Component({
   selector: 'page-berichten',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, IonIcon, IonCheckbox, SenderHeaderComponent],
+  templateUrl: './berichten.page.html',
+  styleUrl: './berichten.page.scss',
 })
-export class BerichtenPage {}
+export class BerichtenPage implements OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly profiles = inject(ProfileOpener);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  readonly user = inject(User);
+
+  /** A conversation or a profile is being fetched. */
+  readonly opening = signal(false);
+  readonly sDefImageUrl = NO_IMAGE_URL;
+
+  readonly rows = computed(() => this.user.getMessages().map(inboxRow));
+  readonly emailnotification = computed(() => {
+    const value = this.user.getUser().emailnotification;
+    return value === true || flagOn(value);
+  });
+
+  /** Conversations opened from here that are being fetched or still open. */
+  private openConversations = 0;
+  private readonly stopTabEvents: () => void;
+
+  constructor() {
+    addIcons({ trash, eye, eyeOff });
+    this.stopTabEvents = inject(TabEvents).onShown('berichten', () => this.entered());
+  }
+
+  ionViewDidEnter(): void {
+    this.entered();
+  }
+
+  ngOnDestroy(): void {
+    this.stopTabEvents();
+  }
+
+  /** The inbox has become the shown screen: open the active conversation again. */
+  entered(): void {
+    const active = this.user.activeconversation;
+    // The tab frame may report the inbox twice for one showing, or while it is still hidden.
+    if (active === false || this.openConversations > 0 || this.tabHidden()) return;
+    this.showUserBericht(active);
+  }
+
+  showUserBericht(fromID: Id): void {
+    for (const entry of this.user.getMessages()) {
+      if (isPlainObject(entry.From) && sameId(entry.From.ID, fromID)) this.showBericht(entry.From);
+    }
+  }
+
+  showBericht(from: SenderRecord): void {
+    this.user.setActiveconversation(from.ID);
+    this.opening.set(true);
+    this.openConversations++;
+    this.api
+      .apiCall(`messages/user/${idForPath(from.ID)}`)
+      .reply((reply) => {
+        this.opening.set(false);
+        if (reply.result === false) {
+          this.openConversations--;
+          return;
+        }
+        void this.presentConversation(from);
+      })
+      .noReply(() => {
+        this.opening.set(false);
+        this.openConversations--;
+      });
+  }
+
+  showProfile(profileid: Id): void {
+    this.opening.set(true);
+    void this.profiles.open(profileid).then(() => this.opening.set(false));
+  }
+
+  async deleteMessages(profileid: Id): Promise<void> {
+    const confirmed = await confirmDialog(this.alerts, 'Weet je zeker alle berichten met deze gebruiker wil verwijderen?', 'Ja, verwijder deze berichten');
+    if (!confirmed) return;
+    this.api.apiCall('deletemessages?ajax=true', { otheruser: profileid }).reply((reply) => {
+      if (reply.result !== false) this.user.reloadData();
+    });
+  }
+
+  /** The check box's new state goes into the member record at once, then to the service. */
+  updateField(value: boolean): void {
+    this.user.getUser().emailnotification = value;
+    this.user.publish();
+    this.api.apiCall('profilefield', { key: 'emailnotification', value }).reply((reply) => {
+      if (reply.result === false) return;
+      this.user.getUser().emailnotification = value;
+      this.api.showMessage('Emailnotificatie ' + (value ? 'aangezet' : 'uitgezet'));
+    });
+  }
+
+  private async presentConversation(from: SenderRecord): Promise<void> {
+    try {
+      const { BerichtPage } = await import('../bericht/bericht.page');
+      const modal = await this.modals.create({ component: BerichtPage, componentProps: { userid: from.ID, name: displayText(from.Nickname) } });
+      void modal.onDidDismiss().then(() => {
+        this.openConversations--;
+        this.user.setActiveconversation(false);
+        this.user.reloadData();
+      });
+      await modal.present();
+      this.user.reloadData();
+    } catch (error) {
+      this.openConversations--;
+      console.error('The conversation could not be opened', error instanceof Error ? error.message : '');
+    }
+  }
+
+  private tabHidden(): boolean {
+    const tab = this.host.nativeElement.closest('ion-tab') as (HTMLElement & { active?: boolean }) | null;
+    return tab !== null && tab.active === false;
+  }
+}
+
+function inboxRow(entry: InboxEntry): InboxRow {
+  const from = isPlainObject(entry.From) ? entry.From : null;
+  const ownLast = from?.fromcurrentuser === true;
+  return {
+    entry,
+    from,
+    unread: flagOn(entry.New) && !ownLast,
+    ownLast,
+    readMark: flagOn(entry.isRead) ? 'eye-off' : 'eye',
+    // Plain text: only the first escaped ampersand is turned back.
+    lastline: displayText(entry.Lastline).replace('&amp;', '&'),
+    scheme: schemeClass(entry.Gender),
+  };
+}

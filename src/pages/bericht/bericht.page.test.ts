@@ -1,0 +1,491 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PlatformName } from '../../platform';
+import { SenderRecord, ThreadMessage } from '../../app/records';
+import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
+import { BerichtPage } from './bericht.page';
+
+const SEND = 'sendmessage/3/?replyto=0&ajax=true';
+
+const sender = (ID: number, more: Partial<SenderRecord> = {}): SenderRecord => ({
+  ID, Nickname: `Lid ${ID}`, Type: 1, active: 1, oMainImage: 0, imageurl: '', fromcurrentuser: false, ...more,
+});
+const partner = sender(3, { Nickname: 'Mila', extra: 'as received' });
+const me = sender(7, { Nickname: 'Sanne', fromcurrentuser: true });
+const msg = (ID: number, more: Partial<ThreadMessage> = {}): ThreadMessage => ({
+  ID, From: partner, Message: `Bericht ${ID}`, Date: '12-03-2026 10:15', New: '0', Gender: 1, Subject: 'Hallo', InteresseBericht: 0, ...more,
+});
+
+describe('BerichtPage', () => {
+  let app: TestApp;
+  let fixture: ComponentFixture<BerichtPage>;
+  let page: BerichtPage;
+  let el: HTMLElement;
+
+  beforeEach(() => {
+    app = setupTestApp({ member: member() });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    app.http.verify();
+  });
+
+  /** The screen as its opener creates it, with the session's first load answered. */
+  async function openThread(options: { platform?: PlatformName; name?: unknown; messages?: ThreadMessage[] } = {}) {
+    app.fakes.device.platform = options.platform ?? 'other';
+    fixture = TestBed.createComponent(BerichtPage);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement;
+    fixture.componentRef.setInput('userid', 3);
+    if ('name' in options) fixture.componentRef.setInput('name', options.name);
+    fixture.detectChanges();
+    const load = expectCall(app.http, 'messages/user/3');
+    expect(load.body).toEqual({ start: 0, userid: 7, session: 'sess-7' });
+    expect(app.user.activeconversation).toBe(3);
+    if (options.messages) await answerLoad(load.request, options.messages);
+    else load.request.flush(JSON.stringify({ result: true, messages: [] }));
+    await redraw();
+  }
+
+  async function answerLoad(request: ReturnType<typeof expectCall>['request'], messages: ThreadMessage[]) {
+    // Fresh objects each time, as a reply brings them.
+    request.flush(JSON.stringify({ result: true, messages }));
+    await redraw();
+  }
+
+  async function redraw() {
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const rows = () => [...el.querySelectorAll<HTMLElement>('.messages > .message')];
+  const button = (text: string) => [...el.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent!.trim() === text);
+  const textarea = () => el.querySelector<HTMLTextAreaElement>('textarea.messagetext');
+
+  describe('the title bar', () => {
+    it.each([
+      { name: 'Mila', title: 'Gesprek met Mila' },
+      { name: '', title: 'Nieuw gesprek' },
+      { name: undefined, title: 'Nieuw gesprek' },
+      { name: 42, title: 'Nieuw gesprek' },
+    ])('name $name gives "$title"', async ({ name, title }) => {
+      await openThread({ name });
+      expect(el.querySelector('ion-title')!.textContent!.trim()).toBe(title);
+    });
+
+    it.each([
+      { platform: 'ios' as const, text: 'Terug', icon: false },
+      { platform: 'android' as const, text: '', icon: true },
+      { platform: 'other' as const, text: '', icon: true },
+    ])('on $platform the close control is "$text" (icon: $icon) and closes the screen', async ({ platform, text, icon }) => {
+      await openThread({ platform });
+      const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss');
+      const close = el.querySelector<HTMLElement>('ion-buttons ion-button')!;
+      expect(close.textContent!.trim()).toBe(text);
+      expect(!!close.querySelector('ion-icon[name="close"]')).toBe(icon);
+      close.click();
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('the message rows', () => {
+    it.each([
+      { name: "the partner's message", more: {}, own: false, mark: null, decline: false },
+      { name: 'our own unread message', more: { From: me, New: '1' }, own: true, mark: 'eye-off', decline: false },
+      { name: 'our own read message', more: { From: me, New: '0' }, own: true, mark: 'eye', decline: false },
+      { name: 'a partner message marked new', more: { New: '1' }, own: false, mark: null, decline: false },
+      { name: 'an interest message', more: { InteresseBericht: '1' }, own: false, mark: null, decline: true },
+      { name: 'an interest message already declined', more: { InteresseBericht: 1, Subject: 'Geen interesse' }, own: false, mark: null, decline: false },
+      { name: 'a subject that only resembles the decline', more: { InteresseBericht: true, Subject: 'Geen interesse!' }, own: false, mark: null, decline: true },
+      { name: 'our own interest message', more: { From: me, InteresseBericht: 1 }, own: true, mark: 'eye', decline: false },
+    ])('$name', async ({ more, own, mark, decline }) => {
+      await openThread({ messages: [msg(1, more)] });
+      const row = rows()[0];
+      expect(row.classList.contains('own')).toBe(own);
+      expect(row.querySelector('.readmark')?.getAttribute('name') ?? null).toBe(mark);
+      expect(!!button('Geen Interesse')).toBe(decline);
+    });
+
+    it('renders the body as sanitised markup and the second colour scheme for Gender 0', async () => {
+      await openThread({ messages: [msg(1, { Gender: 0, Message: '<b>Hoi</b> &amp;#9829; <img src="x" onerror="alert(1)"><script>alert(2)</script>' })] });
+      const text = rows()[0].querySelector('.text')!;
+      expect(text.querySelector('b')!.textContent).toBe('Hoi');
+      expect(text.innerHTML).not.toMatch(/onerror|script/);
+      expect(text.textContent).toContain('♥');
+      expect(rows()[0].classList).toContain('scheme-second');
+    });
+
+    it('shows a message without a sender, or with odd values, without "undefined"', async () => {
+      await openThread({ messages: [msg(1, { From: undefined, Message: undefined }), msg(2, { Date: { d: 1 } as unknown as string, From: { ID: 3 } as SenderRecord })] });
+      expect(rows()).toHaveLength(2);
+      expect(rows()[0].querySelector('app-sender-header')).toBeNull();
+      expect(el.textContent).not.toMatch(/undefined|NaN|\[object/);
+    });
+  });
+
+  describe('older messages', () => {
+    it('asks from the number held, keeps the link while pages come, and hides it when none are left', async () => {
+      await openThread({ messages: [msg(5), msg(6)] });
+      expect(button('Toon oudere berichten')).toBeDefined();
+      button('Toon oudere berichten')!.click();
+      expect(page.loadingolder).toBe(true);
+      const older = expectCall(app.http, 'messages/user/3');
+      expect(older.body['start']).toBe(2);
+      await answerLoad(older.request, [msg(3), msg(4)]);
+      expect(rows().map((r) => r.querySelector('.text')!.textContent)).toEqual(['Bericht 3', 'Bericht 4', 'Bericht 5', 'Bericht 6']);
+
+      button('Toon oudere berichten')!.click();
+      const none = expectCall(app.http, 'messages/user/3');
+      expect(none.body['start']).toBe(4);
+      await answerLoad(none.request, []);
+      expect(button('Toon oudere berichten')).toBeUndefined();
+    });
+
+    it('is not offered for an empty conversation', async () => {
+      await openThread({ messages: [] });
+      expect(button('Toon oudere berichten')).toBeUndefined();
+    });
+  });
+
+  describe('selecting and deleting', () => {
+    it('counts the marks of the shown conversation, and a reload from the start clears them', async () => {
+      await openThread({ messages: [msg(1), msg(2), msg(3)] });
+      rows()[2].click();
+      rows()[0].click();
+      fixture.detectChanges();
+      expect(page.selectedmessages).toBe(2);
+      expect(rows().filter((r) => r.classList.contains('selected'))).toHaveLength(2);
+      expect(rows()[0].querySelector('button.trash')).not.toBeNull();
+      expect(rows()[1].querySelector('button.trash')).toBeNull();
+      expect(button('Verwijder geselecteerde berichten')!.title).toBe('Verwijder geselecteerde berichten van deze gebruiker');
+
+      app.user.reloadConversation(true);
+      await answerLoad(expectCall(app.http, 'messages/user/3').request, [msg(1), msg(2), msg(3)]);
+      expect(page.selectedmessages).toBe(0);
+      expect(button('Verwijder geselecteerde berichten')).toBeUndefined();
+    });
+
+    it('deletes the selected messages as a list in conversation order, also a list of one', async () => {
+      await openThread({ messages: [msg(1), msg(2), msg(3)] });
+      rows()[2].click();
+      rows()[0].click();
+      fixture.detectChanges();
+      button('Verwijder geselecteerde berichten')!.click();
+      const call = expectCall(app.http, 'deletemessages?ajax=true');
+      expect(call.body).toEqual({ messageid: [1, 3], otheruser: 3, userid: 7, session: 'sess-7' });
+      call.request.flush(JSON.stringify({ result: true }));
+      await settle();
+      await answerLoad(expectCall(app.http, 'messages/user/3').request, [msg(2)]);
+
+      rows()[0].click();
+      fixture.detectChanges();
+      button('Verwijder geselecteerde berichten')!.click();
+      expect(expectCall(app.http, 'deletemessages?ajax=true').body['messageid']).toEqual([2]);
+    });
+
+    it.each([
+      { name: 'a success reloads from the start', reply: { result: true }, reloads: 1 },
+      { name: 'a refusal leaves the list', reply: { result: false }, reloads: 0 },
+    ])('the trash icon sends the bare id and toggles the row: $name', async ({ reply, reloads }) => {
+      await openThread({ messages: [msg(1), msg(2)] });
+      rows()[1].click();
+      fixture.detectChanges();
+      rows()[1].querySelector<HTMLButtonElement>('button.trash')!.click();
+      expect(page.selectedmessages).toBe(0);
+      const call = expectCall(app.http, 'deletemessages?ajax=true');
+      expect(call.body).toEqual({ messageid: 2, otheruser: 3, userid: 7, session: 'sess-7' });
+      call.request.flush(JSON.stringify(reply));
+      await settle();
+      expect(app.http.match(TEST_BASE_URL + 'messages/user/3')).toHaveLength(reloads);
+    });
+
+    it("a tap on the nickname opens the sender's profile and toggles the row; a struck-through name only toggles", async () => {
+      await openThread({ messages: [msg(1), msg(2, { From: sender(4, { Type: 2 }) })] });
+      rows()[0].querySelector<HTMLButtonElement>('button.nickname')!.click();
+      expect(expectCall(app.http, 'getprofile').body['id']).toBe(3);
+      rows()[1].querySelector<HTMLElement>('s.nickname')!.click();
+      app.http.expectNone(TEST_BASE_URL + 'getprofile');
+      expect(page.selectedmessages).toBe(2);
+    });
+  });
+
+  describe('declining interest', () => {
+    it.each([
+      { name: 'success', outcome: 'reply' as const, reply: { result: true, messagesent: msg(9, { From: me, Subject: 'Geen interesse' }) }, appended: true, reloads: 1 },
+      { name: 'refusal', outcome: 'reply' as const, reply: { result: false }, appended: false, reloads: 0 },
+      { name: 'no reply', outcome: 'error' as const, reply: null, appended: false, reloads: 0 },
+    ])('$name', async ({ outcome, reply, appended, reloads }) => {
+      await openThread({ messages: [msg(1, { InteresseBericht: '1' })] });
+      button('Geen Interesse')!.click();
+      fixture.detectChanges();
+      expect(page.selectedmessages).toBe(1);
+      expect(button('Bezig met versturen')!.disabled).toBe(true);
+      const call = expectCall(app.http, 'geeninteresse?ajax=true');
+      expect(call.body).toEqual({ otheruser: partner, messageid: 1, userid: 7, session: 'sess-7' });
+      if (outcome === 'reply') call.request.flush(JSON.stringify(reply));
+      else call.request.error(new ProgressEvent('error'));
+      await redraw();
+      expect(page.sending()).toBe(false);
+      expect(button('Bezig met versturen')).toBeUndefined();
+      expect(rows()).toHaveLength(appended ? 2 : 1);
+      expect(app.http.match(TEST_BASE_URL + 'messages/user/3')).toHaveLength(reloads);
+    });
+  });
+
+  describe('sending from the text area', () => {
+    it.each([
+      { name: 'success', outcome: 'reply' as const, reply: { result: true, messagesent: msg(9, { From: me, Message: 'Tot morgen' }) }, text: '', rows: 2, reloads: 1 },
+      { name: 'success without a stored message', outcome: 'reply' as const, reply: {}, text: '', rows: 1, reloads: 1 },
+      { name: 'refusal', outcome: 'reply' as const, reply: { result: false, errors: ['Te kort'] }, text: 'Tot morgen', rows: 1, reloads: 0 },
+      { name: 'no reply', outcome: 'error' as const, reply: null, text: 'Tot morgen', rows: 1, reloads: 0 },
+    ])('$name', async ({ outcome, reply, text, rows: shown, reloads }) => {
+      await openThread({ messages: [msg(1)] });
+      const area = textarea()!;
+      area.value = 'Tot morgen';
+      area.dispatchEvent(new Event('input'));
+      button('Verstuur')!.click();
+      fixture.detectChanges();
+      expect(button('Verstuur')).toBeUndefined();
+      expect(button('Bezig met versturen')!.disabled).toBe(true);
+      expect(area.disabled).toBe(true);
+      expect(area.classList).toContain('sending');
+      const call = expectCall(app.http, SEND);
+      expect(call.body).toEqual({ text: 'Tot morgen', userid: 7, session: 'sess-7' });
+      if (outcome === 'reply') call.request.flush(JSON.stringify(reply));
+      else call.request.error(new ProgressEvent('error'));
+      await redraw();
+      expect(area.disabled).toBe(false);
+      expect(area.value).toBe(text);
+      expect(button('Verstuur')).toBeDefined();
+      expect(rows()).toHaveLength(shown);
+      expect(app.http.match(TEST_BASE_URL + 'messages/user/3')).toHaveLength(reloads);
+    });
+
+    it('sends an empty text as it is', async () => {
+      await openThread();
+      button('Verstuur')!.click();
+      expect(expectCall(app.http, SEND).body['text']).toBe('');
+    });
+
+    it('does not put a late reply into a conversation opened since', async () => {
+      await openThread({ messages: [msg(1)] });
+      button('Verstuur')!.click();
+      app.user.setActiveconversation(8);
+      expectCall(app.http, SEND).request.flush(JSON.stringify({ result: true, messagesent: msg(9, { From: me }) }));
+      await settle();
+      expect(app.user.conversation).toEqual([]);
+      app.http.match(TEST_BASE_URL + 'messages/user/8');
+    });
+  });
+
+  describe('the messenger bar on the phones', () => {
+    it.each(['android', 'ios'] as const)('on %s: shown with its settings, again on each entry, hidden on leaving', async (platform) => {
+      await openThread({ platform });
+      expect(textarea()).toBeNull();
+      expect(button('Verstuur')).toBeUndefined();
+      expect(app.fakes.bar.log).toEqual(['show']);
+      expect(app.fakes.bar.options).toMatchObject({
+        openKeyboard: false, inputType: 'text', keyboardAppearance: 'dark', secure: false, scrollToBottomOnShow: false,
+        keepOpenAfterSubmit: true, animated: false, text: '', placeholder: 'Klik hier om je bericht te typen', maxLength: 1024,
+        showCounter: false, rightButton: { text: 'Verstuur', bold: true }, leftButton: { icon: '', disableWhenTextEntered: true },
+      });
+      expect(app.fakes.bar.options!.scrollElement).toBe(el.querySelector('ion-content'));
+      page.ionViewDidEnter();
+      page.ionViewWillLeave();
+      expect(app.fakes.bar.log).toEqual(['show', 'show', 'hide']);
+    });
+
+    it('is never asked for in the browser shell', async () => {
+      await openThread();
+      page.ionViewDidEnter();
+      page.ionViewWillLeave();
+      expect(app.fakes.bar.log).toEqual([]);
+    });
+
+    it.each([
+      { name: 'success', outcome: 'reply' as const, reply: { result: true, messagesent: msg(9, { From: me }) }, rows: 2, reloads: 1 },
+      { name: 'refusal', outcome: 'reply' as const, reply: { result: false }, rows: 1, reloads: 0 },
+      { name: 'no reply', outcome: 'error' as const, reply: null, rows: 1, reloads: 0 },
+    ])('a submit sends the entered text without the busy mark: $name', async ({ outcome, reply, rows: shown, reloads }) => {
+      await openThread({ platform: 'android', messages: [msg(1)] });
+      app.fakes.bar.events!.submit('Hallo vanaf de telefoon');
+      fixture.detectChanges();
+      expect(page.sending()).toBe(false);
+      const call = expectCall(app.http, SEND);
+      expect(call.body).toEqual({ text: 'Hallo vanaf de telefoon', userid: 7, session: 'sess-7' });
+      if (outcome === 'reply') call.request.flush(JSON.stringify(reply));
+      else call.request.error(new ProgressEvent('error'));
+      await redraw();
+      expect(page.sending()).toBe(false);
+      expect(rows()).toHaveLength(shown);
+      expect(app.http.match(TEST_BASE_URL + 'messages/user/3')).toHaveLength(reloads);
+    });
+
+    it('shows "Bezig met versturen" during a decline', async () => {
+      await openThread({ platform: 'ios', messages: [msg(1, { InteresseBericht: 1 })] });
+      button('Geen Interesse')!.click();
+      fixture.detectChanges();
+      expect(button('Bezig met versturen')).toBeDefined();
+      expectCall(app.http, 'geeninteresse?ajax=true').request.flush(JSON.stringify({ result: false }));
+      await redraw();
+      expect(button('Bezig met versturen')).toBeUndefined();
+    });
+  });
+
+  describe('typing', () => {
+    it.each([
+      { platform: 'ios' as const, focusTop: -30, blurTop: 30 },
+      { platform: 'android' as const, focusTop: 0, blurTop: 0 },
+    ])('on $platform the keyboard events keep room below the messages and place the title bar', async ({ platform, focusTop, blurTop }) => {
+      await openThread({ platform });
+      const header = el.querySelector<HTMLElement>('ion-header')!;
+      expect(header.style.top).toBe('');
+      app.fakes.bar.events!.keyboardShown();
+      fixture.detectChanges();
+      expect(el.querySelector('.thread')!.classList).toContain('typing');
+      expect(header.style.top).toBe(`${focusTop}px`);
+      app.fakes.bar.events!.keyboardHidden();
+      fixture.detectChanges();
+      expect(el.querySelector('.thread')!.classList).not.toContain('typing');
+      expect(header.style.top).toBe(`${blurTop}px`);
+    });
+
+    it('focus on the text area scrolls to the bottom after 250 ms', async () => {
+      await openThread();
+      const scroll = vi.spyOn(page, 'scrollToBottom');
+      vi.useFakeTimers();
+      textarea()!.dispatchEvent(new Event('focus'));
+      expect(page.textfocus()).toBe(true);
+      vi.advanceTimersByTime(249);
+      expect(scroll).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(scroll).toHaveBeenCalledTimes(1);
+      textarea()!.dispatchEvent(new Event('blur'));
+      expect(page.textfocus()).toBe(false);
+    });
+  });
+
+  describe('scrolling to the newest message', () => {
+    /** Builds the screen with the fake clock running, its first load still unanswered. */
+    async function openWithClock() {
+      vi.useFakeTimers();
+      fixture = TestBed.createComponent(BerichtPage);
+      page = fixture.componentInstance;
+      el = fixture.nativeElement;
+      fixture.componentRef.setInput('userid', 3);
+      const scroll = vi.spyOn(page, 'scrollToBottom');
+      fixture.detectChanges();
+      return scroll;
+    }
+    async function listChange(messages: ThreadMessage[], request = expectCall(app.http, 'messages/user/3').request) {
+      request.flush(JSON.stringify({ result: true, messages }));
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+
+    it('scrolls 500 ms after loading, and 500 ms after the first change of the list', async () => {
+      const scroll = await openWithClock();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(scroll).toHaveBeenCalledTimes(1);
+      await listChange([msg(1), msg(2)]);
+      expect(page.firstopening).toBe(false);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(scroll).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(scroll).toHaveBeenCalledTimes(2);
+    });
+
+    it('does not scroll when older messages arrive', async () => {
+      const scroll = await openWithClock();
+      await listChange([msg(5)]);
+      await vi.advanceTimersByTimeAsync(1000);
+      scroll.mockClear();
+      page.reloadMessages(false);
+      await listChange([msg(3), msg(4)]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(rows()).toHaveLength(3);
+      expect(page.loadingolder).toBe(false);
+      expect(scroll).not.toHaveBeenCalled();
+    });
+
+    it('after a request that brought nothing older, the next change of the list is not followed by a scroll', async () => {
+      const scroll = await openWithClock();
+      await listChange([msg(5)]);
+      await vi.advanceTimersByTimeAsync(1000);
+      scroll.mockClear();
+      page.reloadMessages(false);
+      await listChange([]);
+      expect(page.loadingolder).toBe(true);
+      rows()[0].click();
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(page.loadingolder).toBe(false);
+      expect(scroll).not.toHaveBeenCalled();
+      rows()[0].click();
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(scroll).toHaveBeenCalledTimes(1);
+    });
+
+    it('scrolls after later changes, such as a selection showing its trash icon', async () => {
+      const scroll = await openWithClock();
+      await listChange([msg(1)]);
+      await vi.advanceTimersByTimeAsync(1000);
+      scroll.mockClear();
+      rows()[0].click();
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(scroll).toHaveBeenCalledTimes(1);
+    });
+
+    it('a scroll scheduled before the screen closed does nothing', async () => {
+      const scroll = await openWithClock();
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(scroll).not.toHaveBeenCalled();
+      app.http.match(TEST_BASE_URL + 'messages/user/3');
+    });
+  });
+
+  describe('the banner', () => {
+    const modalEvent = (target: HTMLElement, type: string) => target.dispatchEvent(new Event(type, { bubbles: true }));
+
+    it('is hidden while the screen is on top and shown when it leaves', async () => {
+      await openThread();
+      page.ionViewDidEnter();
+      page.ionViewWillLeave();
+      expect(app.fakes.banner.log).toEqual(['hide', 'show']);
+    });
+
+    it('is shown while another screen covers this one, and hidden again when the last one closes', async () => {
+      await openThread({ platform: 'android' });
+      const own = document.createElement('ion-modal');
+      own.append(el);
+      document.body.append(own);
+      page.ionViewDidEnter();
+      app.fakes.bar.log = [];
+      app.fakes.banner.log = [];
+
+      modalEvent(own, 'ionModalWillPresent');
+      expect(app.fakes.banner.log).toEqual([]);
+
+      const profile = document.createElement('ion-modal');
+      const second = document.createElement('ion-modal');
+      document.body.append(profile, second);
+      modalEvent(profile, 'ionModalWillPresent');
+      modalEvent(second, 'ionModalWillPresent');
+      expect(app.fakes.banner.log).toEqual(['show']);
+      expect(app.fakes.bar.log).toEqual(['hide']);
+      modalEvent(second, 'ionModalDidDismiss');
+      expect(app.fakes.banner.log).toEqual(['show']);
+      modalEvent(profile, 'ionModalDidDismiss');
+      expect(app.fakes.banner.log).toEqual(['show', 'hide']);
+      expect(app.fakes.bar.log).toEqual(['hide', 'show']);
+      own.remove();
+      profile.remove();
+      second.remove();
+    });
+  });
+});

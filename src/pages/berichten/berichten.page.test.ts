@@ -1,0 +1,278 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { InboxEntry, SenderRecord } from '../../app/records';
+import { TabEvents } from '../../app/tab-events';
+import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
+import { BerichtPage } from '../bericht/bericht.page';
+import { BerichtenPage } from './berichten.page';
+
+const partner = (ID: number | string, more: Partial<SenderRecord> = {}): SenderRecord => ({
+  ID, Nickname: `Lid ${ID}`, Type: 1, active: 1, oMainImage: 1, imageurl: `https://img.test/${ID}.jpg`, fromcurrentuser: false, ...more,
+});
+const entry = (from: SenderRecord, more: Partial<InboxEntry> = {}): InboxEntry => ({
+  From: from, Lastline: 'Hoi daar', Date: '12-03-2026 10:15', New: '0', isRead: '0', Gender: 1, ...more,
+});
+
+describe('BerichtenPage', () => {
+  let app: TestApp;
+  let fixture: ComponentFixture<BerichtenPage>;
+  let page: BerichtenPage;
+  let el: HTMLElement;
+
+  beforeEach(() => {
+    app = setupTestApp({ member: member() });
+  });
+  afterEach(() => app.http.verify());
+
+  async function open(inbox: InboxEntry[]) {
+    app.user.setMessages(inbox);
+    fixture = TestBed.createComponent(BerichtenPage);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement;
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  async function redraw() {
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const rows = () => [...el.querySelectorAll<HTMLElement>('li.row')];
+  const channelOpens = () => app.http.match((r) => r.url.startsWith(TEST_BASE_URL + 'messages/user/') && !JSON.parse(r.body as string).hasOwnProperty('start'));
+
+  describe('the rows', () => {
+    it.each([
+      { name: 'unread from the partner', New: '1', own: false, bold: true, mark: null },
+      { name: 'unread flag as the number 1', New: 1, own: false, bold: true, mark: null },
+      { name: 'our own last line, read', New: '1', own: true, isRead: '1', bold: false, mark: 'eye-off' },
+      { name: 'our own last line, not read', New: '0', own: true, isRead: '0', bold: false, mark: 'eye' },
+      { name: 'the partner wrote it, read flag set', New: '0', own: false, isRead: '1', bold: false, mark: null },
+    ])('$name: bold $bold, read mark $mark', async ({ New, own, isRead, bold, mark }) => {
+      await open([entry(partner(3, { fromcurrentuser: own }), { New: New as string, isRead: isRead ?? '0' })]);
+      const row = rows()[0];
+      expect(row.classList.contains('unread')).toBe(bold);
+      expect(row.querySelector('app-sender-header .date')!.classList.contains('bold')).toBe(bold);
+      expect(row.querySelector('.readmark')?.getAttribute('name') ?? null).toBe(mark);
+    });
+
+    it('turns only the first "&amp;" into "&", as plain text', async () => {
+      await open([entry(partner(3), { Lastline: 'Tom &amp; Jerry &amp; <b>co</b>' })]);
+      const line = rows()[0].querySelector('.lastline .text')!;
+      expect(line.textContent).toBe('Tom & Jerry &amp; <b>co</b>');
+      expect(line.querySelector('b')).toBeNull();
+    });
+
+    it.each([
+      { Type: 1, link: true },
+      { Type: 2, link: false },
+      { Type: 0, link: false },
+      { Type: '1', link: false },
+    ])('a partner of Type $Type has a profile link: $link', async ({ Type, link }) => {
+      await open([entry(partner(3, { Type: Type as number, Nickname: 'Mila' }))]);
+      const header = rows()[0].querySelector('app-sender-header')!;
+      const button = header.querySelector<HTMLButtonElement>('button.nickname');
+      expect(!!button).toBe(link);
+      expect(!!header.querySelector('s.nickname')).toBe(!link);
+      if (button) expect(button.title).toBe('Bekijk het profiel van: Mila');
+    });
+
+    it.each([
+      { name: 'an online partner with a photo', from: partner(3), picture: 'https://img.test/3.jpg', status: 'online' },
+      { name: 'an offline partner without a photo', from: partner(3, { active: 0, oMainImage: '' }), picture: 'assets/imgs/noImage_nl.jpg', status: 'offline' },
+    ])('$name', async ({ from, picture, status }) => {
+      await open([entry(from)]);
+      const row = rows()[0];
+      expect(row.querySelector('img')!.getAttribute('src')).toBe(picture);
+      expect(row.querySelector('.status')!.textContent!.trim()).toBe(status);
+    });
+
+    it.each([
+      { Gender: 0, scheme: 'scheme-second' },
+      { Gender: '0', scheme: 'scheme-second' },
+      { Gender: 1, scheme: 'scheme-default' },
+      { Gender: null, scheme: 'scheme-default' },
+    ])('Gender $Gender draws the row in $scheme', async ({ Gender, scheme }) => {
+      await open([entry(partner(3), { Gender })]);
+      expect(rows()[0].classList).toContain(scheme);
+      expect(rows()[0].classList).toContain('row');
+    });
+
+    it('shows odd service values as nothing, never "undefined"', async () => {
+      await open([{ From: { ID: 3, Type: 1 } as SenderRecord, Lastline: undefined, Date: { x: 1 } as unknown as string }, { Lastline: 'zonder afzender' }]);
+      expect(el.textContent).not.toMatch(/undefined|NaN|\[object/);
+      expect(rows()).toHaveLength(2);
+      expect(rows()[1].querySelector('app-sender-header')).toBeNull();
+    });
+  });
+
+  describe('the notices', () => {
+    it.each([
+      { name: 'an empty inbox', inbox: [], failed: false, empty: true },
+      { name: 'a failed load with an empty list', inbox: [], failed: true, empty: true },
+      { name: 'a failed load keeping the held list', inbox: [entry(partner(3))], failed: true, empty: false },
+    ])('$name', async ({ inbox, failed, empty }) => {
+      app.user.loadingfailed.set(failed);
+      await open(inbox);
+      expect(el.textContent!.includes('Laden berichten mislukt: ')).toBe(failed);
+      expect(el.textContent!.includes('U heeft nog geen berichten')).toBe(empty);
+      expect(el.querySelector('ion-checkbox')!.textContent).toContain('Ontvang e-mail bij nieuw bericht');
+    });
+
+    it('"Probeer opnieuw" reloads the inbox', async () => {
+      app.user.loadingfailed.set(true);
+      await open([]);
+      el.querySelector<HTMLButtonElement>('button.retry')!.click();
+      expectCall(app.http, 'messages/chatbox').request.flush(JSON.stringify({ messages: [entry(partner(3))] }));
+      await redraw();
+      expect(el.textContent).not.toContain('Laden berichten mislukt');
+      expect(rows()).toHaveLength(1);
+    });
+  });
+
+  describe('opening a conversation', () => {
+    it('stops when the reply is refused: nothing opens and the partner stays active', async () => {
+      await open([entry(partner(3))]);
+      rows()[0].querySelector<HTMLButtonElement>('.lastline')!.click();
+      await redraw();
+      expect(el.querySelector('ion-spinner')).not.toBeNull();
+      expectCall(app.http, 'messages/user/3').request.flush(JSON.stringify({ result: false, errors: ['Niet gevonden'] }));
+      await redraw();
+      expect(el.querySelector('ion-spinner')).toBeNull();
+      expect(app.overlays.of('modal')).toEqual([]);
+      expect(app.user.activeconversation).toBe(3);
+    });
+
+    it('presents the conversation screen, reloads once, and on closing clears the active conversation', async () => {
+      await open([entry(partner(3, { Nickname: 'Mila' }))]);
+      rows()[0].querySelector<HTMLButtonElement>('.lastline')!.click();
+      const opened = expectCall(app.http, 'messages/user/3');
+      expect(opened.body).toEqual({ userid: 7, session: 'sess-7' });
+      opened.request.flush(JSON.stringify({ result: true, messages: [] }));
+      await vi.waitFor(() => expect(app.overlays.last('modal')?.presented).toBe(true));
+      const modal = app.overlays.last('modal')!;
+      expect(modal.options['component']).toBe(BerichtPage);
+      expect(modal.options['componentProps']).toEqual({ userid: 3, name: 'Mila' });
+      // reloadData: the active conversation from the start, then the inbox
+      expect(expectCall(app.http, 'messages/user/3').body).toEqual({ start: 0, userid: 7, session: 'sess-7' });
+      expectCall(app.http, 'messages/chatbox');
+
+      await modal.dismiss();
+      await settle();
+      expect(app.user.activeconversation).toBe(false);
+      expectCall(app.http, 'messages/chatbox');
+    });
+
+    it('clears the spinner when the request ends without a reply', async () => {
+      await open([entry(partner(3))]);
+      page.showBericht(partner(3));
+      expectCall(app.http, 'messages/user/3').request.error(new ProgressEvent('error'));
+      await redraw();
+      expect(page.opening()).toBe(false);
+      expect(el.querySelector('ion-spinner')).toBeNull();
+    });
+  });
+
+  describe('entering the inbox', () => {
+    it.each([
+      { name: 'no active conversation', active: false as const, inbox: [entry(partner(3))], opens: 0 },
+      { name: 'an active partner without an entry', active: 9, inbox: [entry(partner(3))], opens: 0 },
+      { name: 'one matching entry, id as text', active: '3', inbox: [entry(partner(3)), entry(partner(4))], opens: 1 },
+      { name: 'a partner listed twice', active: 3, inbox: [entry(partner(3)), entry(partner(4)), entry(partner('3'))], opens: 2 },
+    ])('with $name opens $opens conversation(s)', async ({ active, inbox, opens }) => {
+      await open(inbox);
+      app.user.activeconversation = active;
+      TestBed.inject(TabEvents).shown('berichten');
+      expect(channelOpens()).toHaveLength(opens);
+    });
+
+    it('opens the active conversation once when the tab event and the page hook both report one showing', async () => {
+      await open([entry(partner(3))]);
+      app.user.activeconversation = 3;
+      page.ionViewDidEnter();
+      TestBed.inject(TabEvents).shown('berichten');
+      expect(channelOpens()).toHaveLength(1);
+    });
+
+    it('stops listening to the tab frame once destroyed', async () => {
+      await open([entry(partner(3))]);
+      app.user.activeconversation = 3;
+      fixture.destroy();
+      TestBed.inject(TabEvents).shown('berichten');
+      expect(channelOpens()).toHaveLength(0);
+    });
+  });
+
+  describe('deleting a conversation', () => {
+    it('sends nothing when cancelled', async () => {
+      await open([entry(partner(3))]);
+      rows()[0].querySelector<HTMLButtonElement>('button.trash')!.click();
+      await settle();
+      const alert = app.overlays.last('alert')!;
+      expect(alert.options['header']).toBe('Bevestiging');
+      expect(alert.message).toBe('Weet je zeker alle berichten met deze gebruiker wil verwijderen?');
+      await alert.tap('Nee, toch niet');
+      await settle();
+      app.http.expectNone(TEST_BASE_URL + 'deletemessages?ajax=true');
+    });
+
+    it.each([
+      { name: 'a success reloads the inbox', reply: { result: true }, reloads: 1 },
+      { name: 'a reply without result reloads too', reply: {}, reloads: 1 },
+      { name: 'a refusal keeps the row', reply: { result: false }, reloads: 0 },
+    ])('$name', async ({ reply, reloads }) => {
+      await open([entry(partner(3))]);
+      void page.deleteMessages(3);
+      await settle();
+      await app.overlays.last('alert')!.tap('Ja, verwijder deze berichten');
+      await settle();
+      const call = expectCall(app.http, 'deletemessages?ajax=true');
+      expect(call.body).toEqual({ otheruser: 3, userid: 7, session: 'sess-7' });
+      call.request.flush(JSON.stringify(reply));
+      await settle();
+      expect(app.http.match(TEST_BASE_URL + 'messages/chatbox')).toHaveLength(reloads);
+    });
+  });
+
+  describe('e-mail notification', () => {
+    it.each([
+      { value: false, reply: { result: true }, toast: 'Emailnotificatie uitgezet' },
+      { value: true, reply: {}, toast: 'Emailnotificatie aangezet' },
+      { value: false, reply: { result: false }, toast: null },
+    ])('switching to $value with reply $reply', async ({ value, reply, toast }) => {
+      app.user.getUser().emailnotification = !value;
+      await open([]);
+      el.querySelector('ion-checkbox')!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: value } }));
+      expect(app.user.getUser().emailnotification).toBe(value);
+      const call = expectCall(app.http, 'profilefield');
+      expect(call.body).toEqual({ key: 'emailnotification', value, userid: 7, session: 'sess-7' });
+      call.request.flush(JSON.stringify(reply));
+      await settle();
+      expect(app.overlays.toastTexts()).toEqual(toast ? [toast] : []);
+      expect(app.user.getUser().emailnotification).toBe(value);
+    });
+
+    it.each([
+      { stored: '1', checked: true },
+      { stored: true, checked: true },
+      { stored: '0', checked: false },
+      { stored: undefined, checked: false },
+    ])('shows $stored as checked: $checked', async ({ stored, checked }) => {
+      app.user.getUser().emailnotification = stored;
+      await open([]);
+      expect(page.emailnotification()).toBe(checked);
+    });
+  });
+
+  it('shows the spinner while a profile is fetched, whatever the reply', async () => {
+    await open([entry(partner(3))]);
+    rows()[0].querySelector<HTMLButtonElement>('button.nickname')!.click();
+    expect(page.opening()).toBe(true);
+    const call = expectCall(app.http, 'getprofile');
+    expect(call.body).toEqual({ id: 3, userid: 7, session: 'sess-7' });
+    call.request.flush(JSON.stringify({ result: false }));
+    await settle();
+    expect(page.opening()).toBe(false);
+    expect(app.overlays.of('modal')).toEqual([]);
+  });
+});
