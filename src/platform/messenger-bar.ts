@@ -30,12 +30,15 @@ export abstract class MessengerBar {
   abstract show(options: MessengerBarOptions, events: MessengerBarEvents): void;
   /** Hide without animation. */
   abstract hide(): void;
+  /** Empty the bar's text field (after its text was sent). */
+  abstract clear(): void;
 }
 
 /** Outside Android and iOS the bar does not exist. */
 export class NoMessengerBar extends MessengerBar {
   show(): void {}
   hide(): void {}
+  clear(): void {}
 }
 
 /**
@@ -44,6 +47,7 @@ export class NoMessengerBar extends MessengerBar {
  */
 export class DockedMessengerBar extends MessengerBar {
   private element?: HTMLElement;
+  private input?: HTMLInputElement;
   private stopListening?: () => void;
 
   constructor(private readonly keyboard: KeyboardService) {
@@ -82,6 +86,7 @@ export class DockedMessengerBar extends MessengerBar {
     bar.append(left, input, right);
     document.body.appendChild(bar);
     this.element = bar;
+    this.input = input;
     this.stopListening = this.keyboard.listen({
       shown: (height) => {
         bar.style.bottom = `${height}px`;
@@ -100,5 +105,12 @@ export class DockedMessengerBar extends MessengerBar {
     this.stopListening = undefined;
     this.element?.remove();
     this.element = undefined;
+    this.input = undefined;
+  }
+
+  clear(): void {
+    if (!this.input) return;
+    this.input.value = '';
+    this.input.dispatchEvent(new Event('input'));
   }
 }

@@ -196,6 +196,9 @@ export class FakeMessengerBar extends MessengerBar {
   hide(): void {
     this.log.push('hide');
   }
+  clear(): void {
+    this.log.push('clear');
+  }
 }
 
 export interface PlatformFakes {

@@ -320,6 +320,10 @@ describe('BerichtPage', () => {
       expect(page.sending()).toBe(false);
       expect(rows()).toHaveLength(shown);
       expect(app.http.match(TEST_BASE_URL + 'messages/user/3')).toHaveLength(reloads);
+      // Only a stored message empties the bar; a refused one stays for another try.
+      expect(app.fakes.bar.log.includes('clear')).toBe(reloads === 1);
+      // Only a stored message empties the bar; a refused one stays for another try.
+      expect(app.fakes.bar.log.includes('clear')).toBe(reloads === 1);
     });
 
     it('shows "Bezig met versturen" during a decline', async () => {

@@ -211,18 +211,20 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private showBar(): void {
     if (!this.usesBar || !this.options) return;
     this.bar.show(this.options, {
-      submit: (text) => this.send(typeof text === 'string' ? text : ''),
+      submit: (text) => this.send(typeof text === 'string' ? text : '', () => {}, true),
       keyboardShown: () => this.checkFocus(),
       keyboardHidden: () => this.checkBlur(),
     });
   }
 
-  private send(text: string, done: () => void = () => {}): void {
+  private send(text: string, done: () => void = () => {}, fromBar = false): void {
     this.api
       .apiCall(`sendmessage/${idForPath(this.userid())}/?replyto=0&ajax=true`, { text })
       .reply((reply) => {
         if (reply.result !== false) {
           this.messagetext.set('');
+          // The bar keeps its text until the message is stored, so a refused send loses nothing.
+          if (fromBar) this.bar.clear();
           this.sent(reply['messagesent']);
         }
         done();
