@@ -1,10 +1,235 @@
-import { Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonReorder } from '@ionic/angular/ion-reorder';
+import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { add, camera, checkmarkCircle, images, person, refresh, time, trash } from 'ionicons/icons';
+import { ApiService } from '../../app/api.service';
+import { displayText, flagOn, idForPath, listOf, PhotoRecord } from '../../app/records';
+import { parseReply, ServiceHttp } from '../../app/service-http';
+import { User } from '../../class/user/user';
+import { CameraService, DeviceInfo, FileService, PictureSource, Uploader, UploadProgress } from '../../platform';
+import { galleryLocation, PictureLocation, splitAtLastSlash } from './picture-location';
 
-// Placeholder until this screen is built.
+export type PhotoView = 'bigphotos' | 'sortphotos';
+export type PhotoAction = 'rotate' | 'remove' | 'reorder' | 'setmain';
+
+/** A member has room for this many photos. */
+const MAX_PHOTOS = 5;
+
+const ACTIONS: Record<PhotoAction, { path: string; toast: string }> = {
+  rotate: { path: 'imagerotate?id=', toast: 'Afbeelding gedraaid' },
+  remove: { path: 'imageremove?id=', toast: 'Afbeelding verwijderd' },
+  reorder: { path: 'imageorder?', toast: 'Nieuwe volgorde opgeslagen' },
+  setmain: { path: 'imagemain?id=', toast: 'Nieuwe hoofdfoto ingesteld' },
+};
+
+/** The drop of a dragged row: old and new position, and the call that ends the drag. */
+export interface ReorderMove {
+  from: number;
+  to: number;
+  complete: (reorder?: boolean) => unknown;
+}
+
 @Component({
   selector: 'page-mijnfotos',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel,
+    IonList, IonReorderGroup, IonReorder, IonItem, IonButton, IonIcon,
+  ],
+  templateUrl: './mijnfotos.page.html',
+  styleUrl: './mijnfotos.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class MijnFotosPage {}
+export class MijnFotosPage {
+  private readonly api = inject(ApiService);
+  private readonly user = inject(User);
+  private readonly serviceHttp = inject(ServiceHttp);
+  private readonly device = inject(DeviceInfo);
+  private readonly camera = inject(CameraService);
+  private readonly files = inject(FileService);
+  private readonly uploader = inject(Uploader);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+
+  readonly photoview = signal<PhotoView>('sortphotos');
+  /** The file name, in the data directory, of the picture copied last. */
+  readonly lastImage = signal<string | null>(null);
+  /** Always the member record's photos, as the service last sent them. */
+  readonly fotos = computed(() => listOf<PhotoRecord>(this.user.getUser().fotos));
+  readonly isNew = computed(() => this.user.getUser().new === true);
+  readonly canAdd = computed(() => this.fotos().length < MAX_PHOTOS);
+
+  protected readonly text = displayText;
+  protected readonly isMain = (photo: PhotoRecord) => flagOn(photo.main);
+  protected readonly isAllowed = (photo: PhotoRecord) => flagOn(photo.allowed);
+
+  constructor() {
+    addIcons({ add, camera, checkmarkCircle, images, person, refresh, time, trash });
+  }
+
+  showView(view: unknown): void {
+    if (view !== 'bigphotos' && view !== 'sortphotos') return;
+    // The slides' custom elements are only needed once the member looks at them.
+    if (view === 'bigphotos') void import('swiper/element/bundle').then((swiper) => swiper.register());
+    this.photoview.set(view);
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: 'Maak een keuze',
+      buttons: [
+        { text: 'Laad van mobiele telefoon', icon: 'images', handler: () => void this.takePicture('library') },
+        { text: 'Neem nieuwe foto met camera', icon: 'camera', handler: () => void this.takePicture('camera') },
+        { text: 'Annuleer', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async takePicture(source: PictureSource): Promise<void> {
+    let delivered: string;
+    try {
+      delivered = await this.camera.getPicture(source);
+    } catch {
+      this.presentToast('Error while selecting image.');
+      return;
+    }
+    const location = await this.locate(delivered, source);
+    if (!location) return;
+    await this.copyFileToLocalDir(location.directory, location.name, this.createFileName());
+  }
+
+  createFileName(): string {
+    return Date.now() + '.jpg';
+  }
+
+  async copyFileToLocalDir(directory: string, name: string, newName: string): Promise<void> {
+    try {
+      await this.files.copyToData(directory, name, newName);
+    } catch {
+      this.presentToast('Error while storing file.');
+      return;
+    }
+    this.lastImage.set(newName);
+    await this.uploadImage();
+  }
+
+  pathForImage(name: string | null): string {
+    return name ? this.files.dataDirectory() + name : '';
+  }
+
+  async uploadImage(): Promise<void> {
+    const fileName = this.lastImage();
+    if (!fileName) return;
+    const member = this.user.getUser();
+    let progressText = 'Uploaden...';
+    const loading = await this.loadings.create({ message: progressText });
+    await loading.present();
+    const onProgress = (progress: UploadProgress) => {
+      progressText = hasTotal(progress) ? 'Uploaden..' + Math.floor((progress.loaded * 100) / progress.total) + '%' : progressText + '.';
+      loading.message = progressText;
+    };
+    let replyText: string;
+    try {
+      const file = await this.files.read(this.pathForImage(fileName));
+      replyText = await this.uploader.upload(
+        {
+          url: this.serviceHttp.url('upload'),
+          fileKey: 'foto',
+          file,
+          fileName,
+          mimeType: 'image/jpeg',
+          fields: { fileName, userid: displayText(member.ID), session: displayText(member.session) },
+        },
+        onProgress,
+      );
+    } catch {
+      await loading.dismiss();
+      this.presentToast('Error tijdens uploaden');
+      return;
+    }
+    await loading.dismiss();
+    const reply = readReply(replyText);
+    if (reply?.['result'] !== true) {
+      this.presentToast('Error tijdens uploaden');
+      return;
+    }
+    this.presentToast('Afbeelding succesvol geupload');
+    this.replacePhotos(reply['fotos']);
+  }
+
+  /** Only a real drop sends the move; the new order arrives with the reply. */
+  reorderItems(move: ReorderMove): void {
+    // The dragged row goes back: the list on screen is always the service's order.
+    move.complete(false);
+    if (!Number.isInteger(move.from) || !Number.isInteger(move.to) || move.from === move.to) return;
+    this.doaction('reorder', 'from=' + move.from + '&to=' + move.to);
+  }
+
+  doaction(action: PhotoAction, parameter: unknown): void {
+    const { path, toast } = ACTIONS[action];
+    const query = action === 'reorder' ? String(parameter) : idForPath(parameter);
+    const member = this.user.getUser();
+    this.api.plainRequest(path + query, { userid: member.ID, session: member.session }).then(
+      (reply) => {
+        if (reply['result'] === false) return;
+        this.presentToast(toast);
+        setTimeout(() => this.replacePhotos(reply['fotos']), 0);
+      },
+      () => void this.showFailed(),
+    );
+  }
+
+  presentToast(text: string): void {
+    this.api.presentToast(text);
+  }
+
+  /** The directory and name of a delivered picture; none when an Android gallery path cannot be resolved. */
+  private async locate(delivered: string, source: PictureSource): Promise<PictureLocation | null> {
+    if (this.device.platform !== 'android' || source !== 'library') return splitAtLastSlash(delivered);
+    try {
+      return galleryLocation(delivered, await this.files.resolveNativePath(delivered));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The service's photo list replaces the held one; a reply without a list leaves it as it is. */
+  private replacePhotos(fotos: unknown): void {
+    if (!Array.isArray(fotos)) return;
+    this.user.setPhotos(listOf<PhotoRecord>(fotos));
+  }
+
+  private async showFailed(): Promise<void> {
+    const alert = await this.alerts.create({ message: 'failed', buttons: ['OK'] });
+    await alert.present();
+  }
+}
+
+function hasTotal(progress: UploadProgress): progress is Required<UploadProgress> {
+  return typeof progress.total === 'number' && progress.total > 0 && Number.isFinite(progress.loaded);
+}
+
+/** The upload's reply text as an object; null when it holds none. */
+function readReply(text: string): Record<string, unknown> | null {
+  try {
+    return parseReply(text);
+  } catch {
+    return null;
+  }
+}

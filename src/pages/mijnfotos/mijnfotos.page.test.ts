@@ -1,0 +1,376 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { PhotoRecord } from '../../app/records';
+import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
+import { MijnFotosPage } from './mijnfotos.page';
+
+function foto(id: number, overrides: Partial<PhotoRecord> = {}): PhotoRecord {
+  return {
+    id,
+    url: `https://img.test/${id}.jpg`,
+    thumb: `https://img.test/${id}-t.jpg`,
+    name: `foto${id}.jpg`,
+    main: id === 1 ? '1' : '0',
+    allowed: '1',
+    ...overrides,
+  };
+}
+
+const fotos = (count: number) => Array.from({ length: count }, (_, i) => foto(i + 1));
+
+/** Let reply handlers run without letting a timer fire. */
+async function microtasks(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+describe('MijnFotosPage', () => {
+  let app: TestApp;
+  let fixture: ComponentFixture<MijnFotosPage>;
+  let page: MijnFotosPage;
+  let el: HTMLElement;
+
+  function open(overrides: Parameters<typeof member>[0] = {}) {
+    app = setupTestApp({ member: member(overrides) });
+    fixture = TestBed.createComponent(MijnFotosPage);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement;
+    fixture.detectChanges();
+  }
+
+  const texts = (selector: string) => [...el.querySelectorAll(selector)].map((n) => n.textContent?.trim());
+  const rowNames = () => texts('.photo__name span');
+  const button = (row: number, label: string) =>
+    el.querySelectorAll('.photo')[row].querySelector(`ion-button[aria-label="${label}"]`) as HTMLElement;
+  const heldIds = () => (app.user.getUser().fotos ?? []).map((f) => f.id);
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    app.http.verify();
+  });
+
+  describe('what the member sees', () => {
+    it.each([
+      { name: 'a new member without photos', isNew: true, klaar: true },
+      { name: 'a member without photos who is not new', isNew: false, klaar: false },
+    ])('$name', ({ isNew, klaar }) => {
+      open({ fotos: [], new: isNew });
+      expect(el.querySelector('ion-title')?.textContent).toBe("Mijn foto's");
+      expect(el.textContent?.includes('Klaar!')).toBe(klaar);
+      expect(el.textContent?.includes("Je bent nu klaar met het invullen van je profiel, dus nu kan je foto's aan je profiel toevoegen.")).toBe(klaar);
+      expect(el.textContent).toContain("Je hebt nog geen foto's aan je profiel toegevoegd.");
+      expect(el.querySelector('ion-segment')).toBeNull();
+      expect(el.querySelector('.add')?.textContent?.trim()).toBe('Voeg afbeelding toe');
+    });
+
+    it.each([
+      { count: 4, add: true },
+      { count: 5, add: false },
+      { count: 6, add: false },
+    ])('with $count photos the add button shows: $add', ({ count, add }) => {
+      open({ fotos: fotos(count) });
+      expect(el.querySelectorAll('.photo')).toHaveLength(count);
+      expect(el.querySelector('.add') !== null).toBe(add);
+      expect(el.textContent).not.toContain('Je hebt nog geen');
+    });
+
+    it('opens on the edit list: thumbs, main mark, approval marks and names', () => {
+      open({ fotos: [foto(1), foto(2, { allowed: '0' }), foto(3, { allowed: 1 })] });
+      expect(el.querySelector('swiper-container')).toBeNull();
+      expect(texts('ion-segment-button')).toEqual(["Bekijk foto's", "Bewerk foto's"]);
+      expect(rowNames()).toEqual(['foto1.jpg', 'foto2.jpg', 'foto3.jpg']);
+      const rows = [...el.querySelectorAll('.photo')];
+      expect(rows.map((r) => r.querySelector('.photo__main') !== null)).toEqual([true, false, false]);
+      expect(rows.map((r) => r.querySelector('.photo__state')?.getAttribute('name'))).toEqual(['checkmark-circle', 'time', 'checkmark-circle']);
+      expect(rows[1].querySelector('img')?.getAttribute('src')).toBe('https://img.test/2-t.jpg');
+      expect(rows.map((r) => r.querySelector('ion-button[aria-label="Maak hoofdfoto"]')?.getAttribute('color'))).toEqual(['secondary', 'primary', 'primary']);
+    });
+
+    it('shows nothing odd for photo records of the wrong shape', () => {
+      const odd = [{ id: 4, name: { x: 1 }, thumb: { a: 1 }, main: null }, 'rubbish', null, { id: 5, name: NaN }];
+      open({ fotos: odd as never });
+      expect(el.querySelectorAll('.photo')).toHaveLength(2);
+      expect(el.textContent).not.toMatch(/undefined|NaN|\[object/);
+      expect([...el.querySelectorAll('.photo img')].map((i) => i.getAttribute('src'))).toEqual(['', '']);
+    });
+
+    it('shows the photos as slides in list order under "Bekijk foto\'s"', async () => {
+      open({ fotos: fotos(3) });
+      page.showView('bigphotos');
+      fixture.detectChanges();
+      await settle();
+      const slides = [...el.querySelectorAll('swiper-container swiper-slide img')];
+      expect(slides.map((s) => s.getAttribute('src'))).toEqual(['https://img.test/1.jpg', 'https://img.test/2.jpg', 'https://img.test/3.jpg']);
+      expect(el.querySelector('swiper-container')?.getAttribute('pagination')).toBe('true');
+      expect(el.querySelector('.photo')).toBeNull();
+    });
+  });
+
+  describe('photo actions', () => {
+    it.each([
+      { label: 'Draai foto', row: 1, path: 'imagerotate?id=2', toast: 'Afbeelding gedraaid' },
+      { label: 'Verwijder foto', row: 1, path: 'imageremove?id=2', toast: 'Afbeelding verwijderd' },
+      { label: 'Maak hoofdfoto', row: 2, path: 'imagemain?id=3', toast: 'Nieuwe hoofdfoto ingesteld' },
+    ])('$label sends $path, shows its toast at once and the new list one turn later', async ({ label, row, path, toast }) => {
+      open({ fotos: fotos(3) });
+      vi.useFakeTimers();
+      button(row, label).click();
+      const call = expectCall(app.http, path);
+      expect(call.body).toEqual({ userid: 7, session: 'sess-7' });
+      expect(call.request.request.headers.get('Content-Type')).toBe('application/json');
+      call.request.flush(JSON.stringify({ result: true, fotos: [foto(3, { main: '1' }), foto(1, { main: '0' })] }));
+      await microtasks();
+      expect(app.overlays.toastTexts()).toEqual([toast]);
+      expect(app.overlays.last('toast')?.options).toMatchObject({ position: 'top', duration: 3000 });
+      expect(app.overlays.of('alert')).toHaveLength(0);
+      expect(heldIds()).toEqual([1, 2, 3]);
+      vi.advanceTimersByTime(0);
+      fixture.detectChanges();
+      expect(rowNames()).toEqual(['foto3.jpg', 'foto1.jpg']);
+    });
+
+    it('removes without asking, and the main photo\'s person button sends nothing', async () => {
+      open({ fotos: fotos(2) });
+      button(0, 'Maak hoofdfoto').click();
+      app.http.expectNone(() => true);
+      button(0, 'Verwijder foto').click();
+      expect(app.overlays.of('alert')).toHaveLength(0);
+      expectCall(app.http, 'imageremove?id=1').request.flush('{"result":true,"fotos":[]}');
+      await settle();
+      fixture.detectChanges();
+      expect(el.textContent).toContain("Je hebt nog geen foto's aan je profiel toegevoegd.");
+    });
+
+    it.each([
+      { name: 'result false', reply: { result: false, fotos: [], errors: ['Nee'] }, toasts: [] as string[] },
+      { name: 'fotos that is not a list', reply: { result: true, fotos: { 0: foto(9) } }, toasts: ['Afbeelding gedraaid'] },
+      { name: 'no fotos', reply: { message: 'ok' }, toasts: ['Afbeelding gedraaid'] },
+    ])('a reply with $name leaves the list as it is', async ({ reply, toasts }) => {
+      open({ fotos: fotos(2) });
+      button(0, 'Draai foto').click();
+      expectCall(app.http, 'imagerotate?id=1').request.flush(JSON.stringify(reply));
+      await settle();
+      fixture.detectChanges();
+      expect(app.overlays.toastTexts()).toEqual(toasts);
+      expect(rowNames()).toEqual(['foto1.jpg', 'foto2.jpg']);
+    });
+
+    it('keeps only photo objects from a list with rubbish in it', async () => {
+      open({ fotos: fotos(2) });
+      button(1, 'Draai foto').click();
+      expectCall(app.http, 'imagerotate?id=2').request.flush(JSON.stringify({ result: true, fotos: [foto(2), 'x', null, 4] }));
+      await settle();
+      expect(heldIds()).toEqual([2]);
+    });
+
+    it.each([
+      { name: 'no connection', fail: (r: ReturnType<typeof expectCall>) => r.request.error(new ProgressEvent('error')) },
+      { name: 'an error status', fail: (r: ReturnType<typeof expectCall>) => r.request.flush('oops', { status: 502, statusText: 'Bad Gateway' }) },
+      { name: 'a reply that is not JSON', fail: (r: ReturnType<typeof expectCall>) => r.request.flush('<html></html>') },
+    ])('$name shows the alert "failed" and changes nothing', async ({ fail }) => {
+      open({ fotos: fotos(2) });
+      button(1, 'Verwijder foto').click();
+      fail(expectCall(app.http, 'imageremove?id=2'));
+      await settle();
+      expect(app.overlays.of('alert').map((a) => a.options['message'])).toEqual(['failed']);
+      expect(app.overlays.last('alert')?.presented).toBe(true);
+      expect(app.overlays.toastTexts()).toEqual([]);
+      expect(heldIds()).toEqual([1, 2]);
+    });
+
+    it('applies each reply of actions sent one after another, each with its own toast', async () => {
+      open({ fotos: fotos(3) });
+      button(1, 'Draai foto').click();
+      button(2, 'Verwijder foto').click();
+      const [rotate, remove] = [expectCall(app.http, 'imagerotate?id=2'), expectCall(app.http, 'imageremove?id=3')];
+      remove.request.flush(JSON.stringify({ result: true, fotos: fotos(2) }));
+      rotate.request.flush(JSON.stringify({ result: true, fotos: fotos(3).reverse() }));
+      await settle();
+      expect(app.overlays.toastTexts()).toEqual(['Afbeelding verwijderd', 'Afbeelding gedraaid']);
+      expect(heldIds()).toEqual([3, 2, 1]);
+    });
+  });
+
+  describe('reordering', () => {
+    function drop(from: number, to: number) {
+      const complete = vi.fn();
+      const group = el.querySelector('ion-reorder-group')!;
+      group.dispatchEvent(new CustomEvent('ionReorderEnd', { detail: { from, to, complete } }));
+      return complete;
+    }
+
+    it('sends from=0&to=1 and shows the new order only once the reply has replaced the list', async () => {
+      open({ fotos: fotos(3) });
+      const complete = drop(0, 1);
+      expect(complete).toHaveBeenCalledWith(false);
+      fixture.detectChanges();
+      expect(rowNames()).toEqual(['foto1.jpg', 'foto2.jpg', 'foto3.jpg']);
+      const call = expectCall(app.http, 'imageorder?from=0&to=1');
+      expect(call.body).toEqual({ userid: 7, session: 'sess-7' });
+      call.request.flush(JSON.stringify({ result: true, fotos: [foto(2), foto(1), foto(3)] }));
+      await settle();
+      fixture.detectChanges();
+      expect(app.overlays.toastTexts()).toEqual(['Nieuwe volgorde opgeslagen']);
+      expect(rowNames()).toEqual(['foto2.jpg', 'foto1.jpg', 'foto3.jpg']);
+    });
+
+    it('sends nothing for a drop on the row\'s own place', () => {
+      open({ fotos: fotos(3) });
+      expect(drop(2, 2)).toHaveBeenCalledWith(false);
+      app.http.expectNone(() => true);
+    });
+  });
+
+  describe('adding a photo', () => {
+    const NOW = 1767225600000;
+
+    beforeEach(() => vi.spyOn(Date, 'now').mockReturnValue(NOW));
+
+    it('offers the library, the camera and cancel in the action sheet', async () => {
+      open({ fotos: fotos(1) });
+      (el.querySelector('.add') as HTMLElement).click();
+      await settle();
+      const sheet = app.overlays.last('actionsheet')!;
+      expect(sheet.options['header']).toBe('Maak een keuze');
+      expect((sheet.options['buttons'] as Array<{ text: string }>).map((b) => b.text)).toEqual([
+        'Laad van mobiele telefoon',
+        'Neem nieuwe foto met camera',
+        'Annuleer',
+      ]);
+      await sheet.tap('Annuleer');
+      expect(app.fakes.camera.sources).toEqual([]);
+      await sheet.tap('Neem nieuwe foto met camera');
+      await sheet.tap('Laad van mobiele telefoon');
+      expect(app.fakes.camera.sources).toEqual(['camera', 'library']);
+    });
+
+    it.each([
+      {
+        name: 'outside Android, the delivered path',
+        platform: 'other', source: 'library', delivered: 'file:///picked/IMG_1.jpg', resolved: '',
+        copy: { directory: 'file:///picked/', name: 'IMG_1.jpg' },
+      },
+      {
+        name: 'the Android camera, the delivered path',
+        platform: 'android', source: 'camera', delivered: 'file:///cache/CAM_2.jpg?x=1', resolved: 'file:///never/used.jpg',
+        copy: { directory: 'file:///cache/', name: 'CAM_2.jpg?x=1' },
+      },
+      {
+        name: 'the Android library with "?", resolved directory and the name before the "?"',
+        platform: 'android', source: 'library', delivered: 'content://media/external/images/IMG_3.jpg?size=2048', resolved: 'file:///storage/emulated/0/DCIM/Camera/IMG_3.jpg',
+        copy: { directory: 'file:///storage/emulated/0/DCIM/Camera/', name: 'IMG_3.jpg' },
+      },
+      {
+        name: 'the Android library without "?", resolved directory and the whole name',
+        platform: 'android', source: 'library', delivered: 'content://media/external/images/IMG_4.jpg', resolved: 'file:///storage/Pictures/other.jpg',
+        copy: { directory: 'file:///storage/Pictures/', name: 'IMG_4.jpg' },
+      },
+    ] as const)('copies from $name', async ({ platform, source, delivered, resolved, copy }) => {
+      open();
+      app.fakes.device.platform = platform;
+      app.fakes.camera.nextPath = delivered;
+      app.fakes.files.resolved = resolved;
+      void page.takePicture(source);
+      await settle();
+      expect(app.fakes.files.copies).toEqual([{ ...copy, newName: `${NOW}.jpg` }]);
+      expect(page.lastImage()).toBe(`${NOW}.jpg`);
+      expect(app.fakes.uploader.requests).toHaveLength(1);
+    });
+
+    it.each([
+      { name: 'the camera reports an error', setup: (a: TestApp) => (a.fakes.camera.nextPath = new Error('cancelled')), toasts: ['Error while selecting image.'] },
+      {
+        name: 'an Android library path cannot be resolved',
+        setup: (a: TestApp) => {
+          a.fakes.device.platform = 'android';
+          a.fakes.files.resolved = new Error('gone');
+        },
+        toasts: [],
+      },
+      { name: 'the copy fails', setup: (a: TestApp) => (a.fakes.files.copyFails = true), toasts: ['Error while storing file.'] },
+    ])('stops before the upload when $name', async ({ setup, toasts }) => {
+      open({ fotos: fotos(1) });
+      setup(app);
+      void page.takePicture('library');
+      await settle();
+      expect(app.overlays.toastTexts()).toEqual(toasts);
+      expect(page.lastImage()).toBeNull();
+      expect(app.fakes.uploader.requests).toEqual([]);
+      expect(app.overlays.of('loading')).toHaveLength(0);
+    });
+
+    async function startUpload() {
+      open({ fotos: fotos(1) });
+      void page.takePicture('library');
+      await settle();
+      return app.overlays.last('loading')!;
+    }
+
+    it('uploads the copy as "foto" with its name and the credentials', async () => {
+      const loading = await startUpload();
+      expect(loading.presented).toBe(true);
+      expect(loading.message).toBe('Uploaden...');
+      const [request] = app.fakes.uploader.requests;
+      expect(request).toMatchObject({
+        url: TEST_BASE_URL + 'upload',
+        fileKey: 'foto',
+        fileName: `${NOW}.jpg`,
+        mimeType: 'image/jpeg',
+        fields: { fileName: `${NOW}.jpg`, userid: '7', session: 'sess-7' },
+      });
+      expect(page.pathForImage(page.lastImage())).toBe(`file:///data/${NOW}.jpg`);
+      expect(page.pathForImage(null)).toBe('');
+      app.fakes.uploader.fail();
+      await settle();
+    });
+
+    it.each([
+      { name: 'a known total', steps: [{ loaded: 0, total: 200 }, { loaded: 100, total: 200 }, { loaded: 133, total: 200 }], texts: ['Uploaden..0%', 'Uploaden..50%', 'Uploaden..66%'] },
+      { name: 'no total', steps: [{ loaded: 10 }, { loaded: 20 }], texts: ['Uploaden....', 'Uploaden.....'] },
+      { name: 'a total that goes missing', steps: [{ loaded: 50, total: 100 }, { loaded: 60 }], texts: ['Uploaden..50%', 'Uploaden..50%.'] },
+    ])('shows the progress with $name', async ({ steps, texts: expected }) => {
+      const loading = await startUpload();
+      const seen = steps.map((step) => {
+        app.fakes.uploader.progress(step);
+        return loading.message;
+      });
+      expect(seen).toEqual(expected);
+      app.fakes.uploader.fail();
+      await settle();
+    });
+
+    it('replaces the list at once after a stored upload', async () => {
+      const loading = await startUpload();
+      app.fakes.uploader.finish(JSON.stringify({ result: true, fotos: [foto(1), foto(2, { allowed: '0', name: 'nieuw.jpg' })] }));
+      await settle();
+      fixture.detectChanges();
+      expect(loading.dismissed).toBe(true);
+      expect(app.overlays.toastTexts()).toEqual(['Afbeelding succesvol geupload']);
+      expect(rowNames()).toEqual(['foto1.jpg', 'nieuw.jpg']);
+      expect(el.querySelectorAll('.photo')[1].querySelector('.photo__state')?.getAttribute('name')).toBe('time');
+    });
+
+    it.each([
+      { name: 'fails in transport', end: (a: TestApp) => a.fakes.uploader.fail() },
+      { name: 'has result false', end: (a: TestApp) => a.fakes.uploader.finish('{"result":false,"fotos":[]}') },
+      { name: 'has the text "true" as result', end: (a: TestApp) => a.fakes.uploader.finish('{"result":"true","fotos":[]}') },
+      { name: 'holds no JSON', end: (a: TestApp) => a.fakes.uploader.finish('<html>502</html>') },
+      { name: 'holds JSON that is not an object', end: (a: TestApp) => a.fakes.uploader.finish('[true]') },
+    ])('closes the indicator and says "Error tijdens uploaden" when the upload $name', async ({ end }) => {
+      const loading = await startUpload();
+      end(app);
+      await settle();
+      expect(loading.dismissed).toBe(true);
+      expect(app.overlays.toastTexts()).toEqual(['Error tijdens uploaden']);
+      expect(heldIds()).toEqual([1]);
+    });
+
+    it('says "Error tijdens uploaden" when the copy cannot be read back', async () => {
+      open();
+      vi.spyOn(app.fakes.files, 'read').mockRejectedValue(new Error('gone'));
+      void page.takePicture('library');
+      await settle();
+      expect(app.overlays.last('loading')?.dismissed).toBe(true);
+      expect(app.overlays.toastTexts()).toEqual(['Error tijdens uploaden']);
+    });
+  });
+});
