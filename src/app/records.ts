@@ -208,3 +208,8 @@ export function listOf<T>(value: unknown): T[] {
 export function schemeClass(gender: unknown): 'scheme-second' | 'scheme-default' {
   return gender === 0 || gender === '0' ? 'scheme-second' : 'scheme-default';
 }
+
+/** The placeholder picture of a member without photos: 1 is a man, anything else a woman. */
+export function placeholderPicture(gender: unknown): string {
+  return flagOn(gender) ? 'assets/imgs/icoon_M.svg' : 'assets/imgs/icoon_V.svg';
+}

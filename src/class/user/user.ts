@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Id, InboxEntry, isPlainObject, listOf, MemberRecord, PhotoRecord, ThreadMessage, flagOn, idForPath } from '../../app/records';
+import { BlockEntry, Id, InboxEntry, isPlainObject, listOf, MemberRecord, PhotoRecord, ThreadMessage, flagOn, idForPath } from '../../app/records';
 import { ServiceHttp } from '../../app/service-http';
 import { AppStorage, BadgeService, DeviceInfo } from '../../platform';
 
@@ -131,6 +131,14 @@ export class User {
     const member = this.record();
     if (!member) return;
     member.fotos = fotos;
+    this.record.set(member);
+  }
+
+  /** Blocking replies carry the whole new list; a reply without one leaves the list as it was. */
+  setBlocks(blocks: unknown): void {
+    const member = this.record();
+    if (!member || !Array.isArray(blocks)) return;
+    member.blocks = listOf<BlockEntry>(blocks);
     this.record.set(member);
   }
 

@@ -59,9 +59,8 @@ export class BlokkadesPage {
 
   unblock(userid: Id): void {
     this.api.apiCall('unblokuser', { id: userid }).reply((reply) => {
-      // The reply's list stands whatever the result; a reply without one leaves the list.
-      if (Array.isArray(reply['blocks'])) this.user.blocks = listOf<BlockEntry>(reply['blocks']);
-      this.session.publish();
+      // The reply's list stands whatever the result.
+      this.session.setBlocks(reply['blocks']);
     });
   }
 

@@ -1,5 +1,4 @@
-import { displayText } from '../../app/records';
-import { placeholderPicture } from '../profiel/profile-view';
+import { displayText, placeholderPicture } from '../../app/records';
 
 /** One row of the who-viewed-me list as shown. */
 export interface ViewerRow {

@@ -17,9 +17,9 @@ import { close } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import { User } from '../../class/user/user';
 import { ApiService } from '../../app/api.service';
-import { BlockEntry, displayText, idForPath, isPlainObject, listOf, PhotoRecord, ServiceReply, sameId } from '../../app/records';
+import { BlockEntry, displayText, idForPath, isPlainObject, listOf, PhotoRecord, placeholderPicture, ServiceReply, sameId } from '../../app/records';
 import { SafeHtmlPipe } from '../../app/safe-html.pipe';
-import { detailRows, placeholderPicture } from './profile-view';
+import { detailRows } from './profile-view';
 
 register();
 
@@ -117,10 +117,7 @@ export class ProfielPage {
     if (value === 'description' || value === 'details' || value === 'contact') this.profilesegment.set(value);
   }
 
-  /** A reply without a list leaves the member's blocks as they were. */
   private takeBlocks(reply: ServiceReply): void {
-    if (!Array.isArray(reply['blocks'])) return;
-    this.session.getUser().blocks = listOf<BlockEntry>(reply['blocks']);
-    this.session.publish();
+    this.session.setBlocks(reply['blocks']);
   }
 }

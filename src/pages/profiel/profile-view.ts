@@ -1,9 +1,4 @@
-import { codeLabel, displayText, flagOn, isPlainObject, labelsOf, orderedKeys } from '../../app/records';
-
-/** The placeholder picture of a member without photos: 1 is a man, anything else a woman. */
-export function placeholderPicture(gender: unknown): string {
-  return flagOn(gender) ? 'assets/imgs/icoon_M.svg' : 'assets/imgs/icoon_V.svg';
-}
+import { codeLabel, displayText, isPlainObject, labelsOf, orderedKeys } from '../../app/records';
 
 export interface DetailRow {
   key: string;

@@ -1,5 +1,4 @@
-import { codeLabel, displayText, flagOn, isPlainObject, sameId, SearchHit } from '../../app/records';
-import { placeholderPicture } from '../profiel/profile-view';
+import { codeLabel, displayText, flagOn, isPlainObject, placeholderPicture, sameId, SearchHit } from '../../app/records';
 
 /**
  * After a page is appended, a run of hits with one id collapses to its first
