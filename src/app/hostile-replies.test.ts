@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { TestApp, TEST_BASE_URL, member, settle, setupTestApp } from '../testing/setup';
 import { TestBed } from '@angular/core/testing';
+import * as hostile from '../testing/hostile';
+import { idForPath, pictureAddress } from './records';
 
 // Replies are outside input: whatever arrives, nothing throws, nothing odd is shown, state keeps its types.
 const keys = fc.constantFrom('result', 'errors', 'message', 'actionrequest', 'messages', 'From', 'New', '__proto__', 'constructor', 'prototype', 'ID', 'x');
@@ -74,5 +76,78 @@ describe('hostile replies', () => {
       }),
       { numRuns: 100 },
     );
+  });
+});
+
+/** A reply object that refuses the call and asks for a new sign-in. */
+function asksSignIn(text: string): boolean {
+  try {
+    const reply = JSON.parse(text);
+    return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && reply.result !== true && reply.actionrequest === 'login';
+  } catch {
+    return false;
+  }
+}
+
+describe('hostile replies to every call of the channel', () => {
+  const CHANNEL_CALLS = [
+    'login', 'register', 'forgetpass', 'newdevice', 'messages/user/12', 'sendmessage/12/?replyto=0&ajax=true', 'deletemessages?ajax=true',
+    'geeninteresse?ajax=true', 'getprofile', 'tooninteresse/12', 'block', 'unblokuser', 'report', 'search', 'profilefield', 'passwordreset',
+    'deleteprofile', 'viewedme',
+  ];
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(CHANNEL_CALLS)('%s: the caller gets an object or nothing, the member sees only real texts', async (call) => {
+    await fc.assert(
+      fc.asyncProperty(hostile.replyText({ payload: hostile.anyJson }), async (text) => {
+        const app = hostile.freshApp(member());
+        const errors = hostile.watchErrors();
+        const received: unknown[] = [];
+        let ended = 0;
+        app.api.apiCall(call, {}).reply((r) => received.push(r)).noReply(() => ended++);
+        app.http.expectOne(TEST_BASE_URL + call).flush(text);
+        await settle(3);
+        const delivered = hostile.deliveredReply(text);
+        expect(received).toEqual(delivered ? [delivered] : []);
+        expect(ended).toBe(delivered ? 0 : 1);
+        expect(app.nav.log.some((n) => n.op === 'setRoot')).toBe(asksSignIn(text));
+        hostile.expectNothingOdd(document.body, app.overlays.toastTexts());
+        hostile.expectNoPollution();
+        errors.expectNone();
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
+
+describe('ids from the service in call paths', () => {
+  const PATHS = ['messages/user/', 'sendmessage/', 'tooninteresse/'];
+
+  it('never name another call, whatever the id holds', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...PATHS), fc.oneof(hostile.id, fc.string(), hostile.anyJson), (prefix, id) => {
+        const url = new URL(TEST_BASE_URL + prefix + idForPath(id) + '/tail');
+        expect(url.pathname.startsWith('/api/' + prefix)).toBe(true);
+        expect(url.pathname.endsWith('/tail')).toBe(true);
+        expect(url.pathname.split('/').length).toBe(('/api/' + prefix).split('/').length + 1);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('picture addresses from the service', () => {
+  it.each([
+    { value: 'https://img.lunavel.example/1.jpg', shown: 'https://img.lunavel.example/1.jpg' },
+    { value: 'http://127.0.0.1:8787/media/1.jpg', shown: 'http://127.0.0.1:8787/media/1.jpg' },
+    { value: 'data:image/jpeg;base64,/9j/4AAQ', shown: 'data:image/jpeg;base64,/9j/4AAQ' },
+    { value: 'javascript:alert(1)', shown: '' },
+    { value: 'data:text/html,<script>alert(1)</script>', shown: '' },
+    { value: 'data:image/svg+xml,<svg onload=alert(1)>', shown: '' },
+    { value: '//elders.example/x.jpg', shown: '' },
+    { value: { url: 'https://x' }, shown: '' },
+    { value: undefined, shown: '' },
+  ])('$value gives "$shown"', ({ value, shown }) => {
+    expect(pictureAddress(value)).toBe(shown);
   });
 });

@@ -127,10 +127,15 @@ function isIdLike(value: unknown): value is Id {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
 }
 
-/** An id written into a call path, in decimal text; anything else cannot reach a path. */
+/**
+ * An id written into a call path, in decimal text. Anything else is escaped,
+ * and "." or ".." is dropped: URLs resolve those as steps up the path, which
+ * would send the call to another of the service's paths.
+ */
 export function idForPath(id: unknown): string {
   const text = typeof id === 'number' && Number.isInteger(id) ? String(id) : typeof id === 'string' ? id.trim() : '';
-  return /^\d+$/.test(text) ? text : encodeURIComponent(text);
+  if (/^\d+$/.test(text)) return text;
+  return text === '.' || text === '..' ? '' : encodeURIComponent(text);
 }
 
 /** A text flag is on when it is "1"; the number 1 reads the same. */
@@ -176,9 +181,12 @@ export function codeLabel(values: unknown, key: string, code: unknown): string {
   return typeof label === 'string' ? label : '';
 }
 
-/** Code lists of every key of a catalogue's values. */
+/**
+ * Code lists of every key of a catalogue's values. The map inherits nothing,
+ * so a catalogue key such as "constructor" or "valueOf" finds its own list or none.
+ */
 export function codeLists(values: unknown): Record<string, string[]> {
-  const lists: Record<string, string[]> = {};
+  const lists: Record<string, string[]> = Object.create(null);
   for (const key of orderedKeys(values)) lists[key] = codeList(values, key);
   return lists;
 }
@@ -199,9 +207,22 @@ export function displayText(value: unknown): string {
   return '';
 }
 
-/** A list from the service, or an empty list for anything else. */
+/** Raster pictures written inline; they cannot carry script, as SVG and HTML can. */
+const INLINE_PICTURE = /^data:image\/(png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]*$/i;
+
+/**
+ * A picture address from the service for an [src] binding: a web address, or
+ * an inline raster picture. Anything else (a script or HTML address, an SVG
+ * document, a non-text) gives empty text, so the screen shows its placeholder.
+ */
+export function pictureAddress(value: unknown): string {
+  const text = displayText(value).trim();
+  return /^https?:\/\//i.test(text) || INLINE_PICTURE.test(text) ? text : '';
+}
+
+/** A list of records from the service: its objects only (not nested lists), or an empty list for anything else. */
 export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((v) => v !== null && typeof v === 'object') as T[]) : [];
+  return Array.isArray(value) ? (value.filter(isPlainObject) as T[]) : [];
 }
 
 /** A gender marker of 0 selects the warm second colour scheme; any other value the default one. */

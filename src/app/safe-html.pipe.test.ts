@@ -65,4 +65,14 @@ describe('safeHtml', () => {
     expect(attributes.filter((a) => a.name.startsWith('on'))).toEqual([]);
     expect(attributes.filter((a) => /^\s*javascript:/i.test(a.value))).toEqual([]);
   });
+
+  it.each([
+    { name: 'a link to an HTML page in a data: address', value: '<a href="data:text/html,<script>parent.hacked=1</script>">Hoi</a>', kept: null },
+    { name: 'a picture holding an SVG document', value: '<img src="data:image/svg+xml,<svg onload=parent.hacked=1>">', kept: null },
+    { name: 'an inline raster picture', value: '<img src="data:image/png;base64,iVBORw0KGgo=">', kept: 'data:image/png;base64,iVBORw0KGgo=' },
+    { name: 'a web link', value: '<a href="https://lunavel.example/hulp">Hoi</a>', kept: 'https://lunavel.example/hulp' },
+  ])('keeps no script in a data: address: $name', ({ value, kept }) => {
+    const element = render(value).querySelector('a, img')!;
+    expect(element.getAttribute('href') ?? element.getAttribute('src')).toBe(kept);
+  });
 });

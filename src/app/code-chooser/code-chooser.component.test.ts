@@ -51,6 +51,8 @@ describe('CodeChooserComponent', () => {
     expect(el.querySelector('ion-select')).toBeNull();
     expect(labels()).toEqual(['Een', 'Twee', 'Iks', '', '', '']);
     expect(buttons().map((b) => b.fill)).toEqual(['outline', 'solid', 'outline', 'outline', 'outline', 'outline']);
+    // Screen readers hear which one is chosen.
+    expect(buttons().map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false', 'false', 'false', 'false']);
   });
 
   it('reports a tap on a button, the held one too', () => {

@@ -1,5 +1,5 @@
-import { Component, computed, input, output } from '@angular/core';
-import { displayText, Id, isSet, SenderRecord } from '../records';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { displayText, Id, isSet, pictureAddress, SenderRecord } from '../records';
 
 /** Shown for a sender without a main photo. */
 export const NO_IMAGE_URL = 'assets/imgs/noImage_nl.jpg';
@@ -15,6 +15,9 @@ export const NO_IMAGE_URL = 'assets/imgs/noImage_nl.jpg';
   templateUrl: './sender-header.component.html',
   styleUrl: './sender-header.component.scss',
   host: { '[class.small]': 'small()' },
+  // Everything shown comes from signal inputs, so the header is checked only when one of them
+  // changes: a long inbox or conversation is not rechecked row by row on every redraw.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SenderHeaderComponent {
   readonly from = input.required<SenderRecord>();
@@ -32,7 +35,7 @@ export class SenderHeaderComponent {
   readonly online = computed(() => isSet(this.from().active));
   readonly picture = computed(() => {
     const from = this.from();
-    const url = isSet(from.oMainImage) ? displayText(from.imageurl) : '';
+    const url = isSet(from.oMainImage) ? pictureAddress(from.imageurl) : '';
     return url !== '' ? { src: url, alt: this.nickname() } : { src: this.defaultPicture(), alt: '' };
   });
   readonly dateText = computed(() => displayText(this.date()));

@@ -80,9 +80,9 @@ export class User {
     const partner = this.activeconversation;
     if (partner === false) return;
     const epoch = this.conversationEpoch;
-    const held = this.thread() ?? [];
+    const held = this.thread();
     const member = this.getUser();
-    const body = { start: fromstart ? 0 : held.length, userid: member.ID, session: member.session };
+    const body = { start: fromstart ? 0 : (held?.length ?? 0), userid: member.ID, session: member.session };
     this.http.post(`messages/user/${idForPath(partner)}`, body).then(
       (reply) => {
         if (epoch !== this.conversationEpoch || reply['result'] === false) return;
@@ -90,10 +90,13 @@ export class User {
         if (fromstart) {
           this.thread.set(page);
           this.newmessages.set(true);
-        } else {
-          if (page.length === 0) this.newmessages.set(false);
-          this.thread.set([...page, ...(this.thread() ?? [])]);
+          return;
         }
+        // Older messages belong before the very list they were asked for. Once that list has
+        // been replaced (a reload, another page, a sent message) the page would repeat or skip messages.
+        if (this.thread() !== held) return;
+        if (page.length === 0) this.newmessages.set(false);
+        this.thread.set([...page, ...(held ?? [])]);
       },
       () => {
         // A failed load leaves the conversation as it is.

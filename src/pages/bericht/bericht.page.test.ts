@@ -91,19 +91,21 @@ describe('BerichtPage', () => {
 
   describe('the message rows', () => {
     it.each([
-      { name: "the partner's message", more: {}, own: false, mark: null, decline: false },
-      { name: 'our own unread message', more: { From: me, New: '1' }, own: true, mark: 'eye-off', decline: false },
-      { name: 'our own read message', more: { From: me, New: '0' }, own: true, mark: 'eye', decline: false },
-      { name: 'a partner message marked new', more: { New: '1' }, own: false, mark: null, decline: false },
-      { name: 'an interest message', more: { InteresseBericht: '1' }, own: false, mark: null, decline: true },
-      { name: 'an interest message already declined', more: { InteresseBericht: 1, Subject: 'Geen interesse' }, own: false, mark: null, decline: false },
-      { name: 'a subject that only resembles the decline', more: { InteresseBericht: true, Subject: 'Geen interesse!' }, own: false, mark: null, decline: true },
-      { name: 'our own interest message', more: { From: me, InteresseBericht: 1 }, own: true, mark: 'eye', decline: false },
-    ])('$name', async ({ more, own, mark, decline }) => {
+      { name: "the partner's message", more: {}, own: false, mark: null, label: null, decline: false },
+      { name: 'our own unread message', more: { From: me, New: '1' }, own: true, mark: 'eye-off', label: 'Nog niet gelezen', decline: false },
+      { name: 'our own read message', more: { From: me, New: '0' }, own: true, mark: 'eye', label: 'Gelezen', decline: false },
+      { name: 'a partner message marked new', more: { New: '1' }, own: false, mark: null, label: null, decline: false },
+      { name: 'an interest message', more: { InteresseBericht: '1' }, own: false, mark: null, label: null, decline: true },
+      { name: 'an interest message already declined', more: { InteresseBericht: 1, Subject: 'Geen interesse' }, own: false, mark: null, label: null, decline: false },
+      { name: 'a subject that only resembles the decline', more: { InteresseBericht: true, Subject: 'Geen interesse!' }, own: false, mark: null, label: null, decline: true },
+      { name: 'our own interest message', more: { From: me, InteresseBericht: 1 }, own: true, mark: 'eye', label: 'Gelezen', decline: false },
+    ])('$name', async ({ more, own, mark, label, decline }) => {
       await openThread({ messages: [msg(1, more)] });
       const row = rows()[0];
       expect(row.classList.contains('own')).toBe(own);
       expect(row.querySelector('.readmark')?.getAttribute('name') ?? null).toBe(mark);
+      // The read mark says in words what its icon shows.
+      expect(row.querySelector('.readmark')?.getAttribute('aria-label') ?? null).toBe(label);
       expect(!!button('Geen Interesse')).toBe(decline);
     });
 
@@ -149,6 +151,24 @@ describe('BerichtPage', () => {
   });
 
   describe('selecting and deleting', () => {
+    it('offers each message as a toggle for keyboards and screen readers, showing its state', async () => {
+      await openThread({ messages: [msg(1), msg(2)] });
+      const toggle = (i: number) => rows()[i].querySelector<HTMLElement>('.body[role="button"]')!;
+      expect(toggle(0).tabIndex).toBe(0);
+      expect(toggle(0).getAttribute('aria-pressed')).toBe('false');
+
+      toggle(0).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      fixture.detectChanges();
+      expect(toggle(0).getAttribute('aria-pressed')).toBe('true');
+      expect(rows()[0].classList).toContain('selected');
+
+      toggle(0).dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+      rows()[1].click();
+      fixture.detectChanges();
+      expect([toggle(0), toggle(1)].map((t) => t.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+      expect(page.selectedmessages).toBe(1);
+    });
+
     it('counts the marks of the shown conversation, and a reload from the start clears them', async () => {
       await openThread({ messages: [msg(1), msg(2), msg(3)] });
       rows()[2].click();

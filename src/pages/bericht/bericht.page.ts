@@ -183,6 +183,11 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     return flagOn(message.New) ? 'eye-off' : 'eye';
   }
 
+  /** What the read mark says, for screen readers: `New` "1" is still unread. */
+  readLabel(message: ThreadMessage): string {
+    return flagOn(message.New) ? 'Nog niet gelezen' : 'Gelezen';
+  }
+
   canDecline(message: ThreadMessage): boolean {
     return isSet(message.InteresseBericht) && message.Subject !== 'Geen interesse' && !this.isOwn(message);
   }

@@ -43,17 +43,19 @@ describe('BerichtenPage', () => {
 
   describe('the rows', () => {
     it.each([
-      { name: 'unread from the partner', New: '1', own: false, bold: true, mark: null },
-      { name: 'unread flag as the number 1', New: 1, own: false, bold: true, mark: null },
-      { name: 'our own last line, read', New: '1', own: true, isRead: '1', bold: false, mark: 'eye-off' },
-      { name: 'our own last line, not read', New: '0', own: true, isRead: '0', bold: false, mark: 'eye' },
-      { name: 'the partner wrote it, read flag set', New: '0', own: false, isRead: '1', bold: false, mark: null },
-    ])('$name: bold $bold, read mark $mark', async ({ New, own, isRead, bold, mark }) => {
+      { name: 'unread from the partner', New: '1', own: false, bold: true, mark: null, label: null },
+      { name: 'unread flag as the number 1', New: 1, own: false, bold: true, mark: null, label: null },
+      { name: 'our own last line, read', New: '1', own: true, isRead: '1', bold: false, mark: 'eye-off', label: 'Gelezen' },
+      { name: 'our own last line, not read', New: '0', own: true, isRead: '0', bold: false, mark: 'eye', label: 'Nog niet gelezen' },
+      { name: 'the partner wrote it, read flag set', New: '0', own: false, isRead: '1', bold: false, mark: null, label: null },
+    ])('$name: bold $bold, read mark $mark', async ({ New, own, isRead, bold, mark, label }) => {
       await open([entry(partner(3, { fromcurrentuser: own }), { New: New as string, isRead: isRead ?? '0' })]);
       const row = rows()[0];
       expect(row.classList.contains('unread')).toBe(bold);
       expect(row.querySelector('app-sender-header .date')!.classList.contains('bold')).toBe(bold);
       expect(row.querySelector('.readmark')?.getAttribute('name') ?? null).toBe(mark);
+      // The read mark says in words what the service reported.
+      expect(row.querySelector('.readmark')?.getAttribute('aria-label') ?? null).toBe(label);
     });
 
     it('turns only the first "&amp;" into "&", as plain text', async () => {

@@ -1,15 +1,12 @@
-import { Component, ElementRef, OnDestroy, computed, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff, trash } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
 import { confirmDialog } from '../../app/confirm';
 import { ProfileOpener } from '../../app/open-profile';
@@ -17,14 +14,19 @@ import { displayText, flagOn, Id, idForPath, InboxEntry, isPlainObject, sameId, 
 import { NO_IMAGE_URL, SenderHeaderComponent } from '../../app/sender-header/sender-header.component';
 import { TabEvents } from '../../app/tab-events';
 import { User } from '../../class/user/user';
+import { RowsOnDemand } from './rows-on-demand';
 
 /** One inbox row as the template draws it. */
 interface InboxRow {
+  /** the partner's id with its occurrence in the list: stays the same across reloads */
+  key: string;
   entry: InboxEntry;
   from: SenderRecord | null;
   unread: boolean;
   ownLast: boolean;
   readMark: 'eye' | 'eye-off';
+  /** what the read mark says, for screen readers */
+  readLabel: string;
   lastline: string;
   scheme: string;
 }
@@ -32,11 +34,11 @@ interface InboxRow {
 /** The inbox: one row per conversation, the way into each conversation. */
 @Component({
   selector: 'page-berichten',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, IonIcon, IonCheckbox, SenderHeaderComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, IonCheckbox, SenderHeaderComponent],
   templateUrl: './berichten.page.html',
   styleUrl: './berichten.page.scss',
 })
-export class BerichtenPage implements OnDestroy {
+export class BerichtenPage implements AfterViewInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
@@ -48,7 +50,14 @@ export class BerichtenPage implements OnDestroy {
   readonly opening = signal(false);
   readonly sDefImageUrl = NO_IMAGE_URL;
 
-  readonly rows = computed(() => this.user.getMessages().map(inboxRow));
+  /** Rows of entries already drawn, by entry: a redraw for another reply rebuilds none of them. */
+  private readonly rowOf = new WeakMap<InboxEntry, InboxRow>();
+  /** A long inbox is drawn as far as the member scrolls, its first screenful at once. */
+  private readonly onDemand = new RowsOnDemand(() => this.user.getMessages().length);
+  /** The rows drawn now: only those entries are turned into rows. */
+  readonly shownRows = computed(() => this.inboxRows(this.user.getMessages().slice(0, this.onDemand.drawn())));
+  private readonly content = viewChild.required(IonContent);
+  private readonly rowsEnd = viewChild.required<ElementRef<HTMLElement>>('rowsEnd');
   readonly emailnotification = computed(() => {
     const value = this.user.getUser().emailnotification;
     return value === true || flagOn(value);
@@ -59,8 +68,16 @@ export class BerichtenPage implements OnDestroy {
   private readonly stopTabEvents: () => void;
 
   constructor() {
-    addIcons({ trash, eye, eyeOff });
     this.stopTabEvents = inject(TabEvents).onShown('berichten', () => this.entered());
+  }
+
+  ngAfterViewInit(): void {
+    const end = this.rowsEnd().nativeElement;
+    if (typeof IntersectionObserver === 'undefined') return this.onDemand.watch(end, null);
+    void this.content()
+      .getScrollElement()
+      .then((scroller) => this.onDemand.watch(end, scroller))
+      .catch(() => this.onDemand.watch(end, null));
   }
 
   ionViewDidEnter(): void {
@@ -146,21 +163,43 @@ export class BerichtenPage implements OnDestroy {
     }
   }
 
+  /**
+   * Entries keep their row while held; a reload (new entries) keeps each row's place by its key.
+   * Keys count from the list's start, so the first rows of a list get the same keys as in the whole list.
+   */
+  private inboxRows(entries: InboxEntry[]): InboxRow[] {
+    const seen = new Map<string, number>();
+    return entries.map((entry) => {
+      const partner = isPlainObject(entry.From) ? displayText(entry.From.ID) : '';
+      const occurrence = (seen.get(partner) ?? 0) + 1;
+      seen.set(partner, occurrence);
+      const key = `${partner}#${occurrence}`;
+      let row = this.rowOf.get(entry);
+      if (row?.key !== key) {
+        row = inboxRow(entry, key);
+        this.rowOf.set(entry, row);
+      }
+      return row;
+    });
+  }
+
   private tabHidden(): boolean {
     const tab = this.host.nativeElement.closest('ion-tab') as (HTMLElement & { active?: boolean }) | null;
     return tab !== null && tab.active === false;
   }
 }
 
-function inboxRow(entry: InboxEntry): InboxRow {
+function inboxRow(entry: InboxEntry, key: string): InboxRow {
   const from = isPlainObject(entry.From) ? entry.From : null;
   const ownLast = from?.fromcurrentuser === true;
   return {
+    key,
     entry,
     from,
     unread: flagOn(entry.New) && !ownLast,
     ownLast,
     readMark: flagOn(entry.isRead) ? 'eye-off' : 'eye',
+    readLabel: flagOn(entry.isRead) ? 'Gelezen' : 'Nog niet gelezen',
     // Plain text: only the first escaped ampersand is turned back.
     lastline: displayText(entry.Lastline).replace('&amp;', '&'),
     scheme: schemeClass(entry.Gender),

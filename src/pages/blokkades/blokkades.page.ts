@@ -8,20 +8,19 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, person, warning } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
 import { ProfileOpener } from '../../app/open-profile';
-import { BlockEntry, FieldCatalogue, Id, MemberRecord, displayText, listOf } from '../../app/records';
+import { BlockEntry, FieldCatalogue, Id, MemberRecord, displayText, listOf, pictureAddress } from '../../app/records';
 import { User } from '../../class/user/user';
 
 /** The members this member has blocked: unblock, report, or open their profile. */
 @Component({
   selector: 'page-blokkades',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItemSliding, IonItemOptions, IonItemOption, IonItem, IonAvatar, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItemSliding, IonItemOptions, IonItemOption, IonItem, IonAvatar, IonButton, IonIcon],
   templateUrl: './blokkades.page.html',
   styleUrl: './blokkades.page.scss',
 })
@@ -35,6 +34,7 @@ export class BlokkadesPage {
   readonly values: FieldCatalogue['values'] | undefined;
 
   readonly text = displayText;
+  readonly picture = pictureAddress;
 
   constructor() {
     addIcons({ close, warning, person });

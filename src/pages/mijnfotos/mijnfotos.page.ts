@@ -18,7 +18,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { add, camera, checkmarkCircle, images, person, refresh, time, trash } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
-import { displayText, flagOn, idForPath, listOf, PhotoRecord } from '../../app/records';
+import { displayText, flagOn, idForPath, listOf, PhotoRecord, pictureAddress } from '../../app/records';
 import { parseReply, ServiceHttp } from '../../app/service-http';
 import { User } from '../../class/user/user';
 import { CameraService, DeviceInfo, FileService, PictureSource, Uploader, UploadProgress } from '../../platform';
@@ -75,6 +75,7 @@ export class MijnFotosPage {
   readonly canAdd = computed(() => this.fotos().length < MAX_PHOTOS);
 
   protected readonly text = displayText;
+  protected readonly picture = pictureAddress;
   protected readonly isMain = (photo: PhotoRecord) => flagOn(photo.main);
   protected readonly isAllowed = (photo: PhotoRecord) => flagOn(photo.allowed);
 
@@ -85,7 +86,7 @@ export class MijnFotosPage {
   showView(view: unknown): void {
     if (view !== 'bigphotos' && view !== 'sortphotos') return;
     // The slides' custom elements are only needed once the member looks at them.
-    if (view === 'bigphotos') void import('swiper/element/bundle').then((swiper) => swiper.register());
+    if (view === 'bigphotos') void import('../../app/photo-slides').then((slides) => slides.registerSlides());
     this.photoview.set(view);
   }
 

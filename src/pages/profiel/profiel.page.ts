@@ -14,14 +14,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
 import { User } from '../../class/user/user';
 import { ApiService } from '../../app/api.service';
-import { BlockEntry, displayText, idForPath, isPlainObject, listOf, PhotoRecord, placeholderPicture, ServiceReply, sameId } from '../../app/records';
+import { BlockEntry, displayText, idForPath, isPlainObject, listOf, PhotoRecord, pictureAddress, placeholderPicture, ServiceReply, sameId } from '../../app/records';
+import { registerSlides } from '../../app/photo-slides';
 import { SafeHtmlPipe } from '../../app/safe-html.pipe';
 import { detailRows } from './profile-view';
 
-register();
+registerSlides();
 
 export type ProfileSegment = 'description' | 'details' | 'contact';
 
@@ -56,7 +56,7 @@ export class ProfielPage {
   });
   readonly id = computed(() => this.shown()['id']);
   readonly title = computed(() => `Profiel van ${displayText(this.shown()['naam'])}, ${displayText(this.shown()['leeftijd'])}`);
-  readonly fotos = computed(() => listOf<PhotoRecord>(this.shown()['fotos']).filter((foto) => displayText(foto.url) !== ''));
+  readonly fotos = computed(() => listOf<PhotoRecord>(this.shown()['fotos']).filter((foto) => pictureAddress(foto.url) !== ''));
   readonly placeholder = computed(() => placeholderPicture(this.shown()['geslacht']));
   readonly meerinfo = computed(() => this.shown()['meerinfo']);
   readonly rows = computed(() => detailRows(this.shown()['profile'], this.fields(), this.values()));

@@ -1,4 +1,4 @@
-import { codeLabel, displayText, flagOn, isPlainObject, placeholderPicture, sameId, SearchHit } from '../../app/records';
+import { codeLabel, displayText, flagOn, isPlainObject, pictureAddress, placeholderPicture, sameId, SearchHit } from '../../app/records';
 
 /**
  * After a page is appended, a run of hits with one id collapses to its first
@@ -39,7 +39,7 @@ export interface ResultCard {
 
 export function resultCard(hit: SearchHit, values: unknown): ResultCard {
   const answers = isPlainObject(hit.profile) ? hit.profile : {};
-  const image = displayText(hit.image);
+  const image = pictureAddress(hit.image);
   return {
     hit,
     title: `${displayText(hit.naam)}, ${displayText(hit.leeftijd)}`,

@@ -8,7 +8,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -71,7 +70,7 @@ interface ScrollWait {
 @Component({
   selector: 'page-search',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonRange, IonCheckbox,
+    IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonRange, IonCheckbox,
     IonButton, IonCard, IonInfiniteScroll, IonInfiniteScrollContent, CodeChooserComponent, SafeHtmlPipe,
   ],
   templateUrl: './search.page.html',

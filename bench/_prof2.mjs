@@ -1,0 +1,51 @@
+import { chromium } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { SourceMapConsumer } from 'source-map-js';
+import { gatherLists } from './lib/data.mjs';
+import { serve } from './lib/setup.mjs';
+import { openPage, ListService, throttle, shown } from './lib/browser.mjs';
+const dir = '/tmp/scratch/dist/sm/browser';
+const demo = 'http://127.0.0.1:8791';
+const lists = await gatherLists(demo);
+const app = await serve(dir);
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const n = Number(process.argv[2] || 2000), windowMs = Number(process.argv[3] || 800);
+const { context, page, cdp } = await openPage(browser);
+const s = new ListService(lists); await s.attach(page, demo);
+await page.goto(app.origin + '/');
+await page.locator('input[placeholder="Klik om je schuilnaam te typen"]').fill(lists.member.nickname);
+await page.locator('input[placeholder="Klik om je wachtwoord te typen"]').first().fill(lists.member.password);
+await page.getByRole('button', { name: 'Inloggen' }).click();
+await page.locator('ion-tab-bar').first().waitFor();
+await page.click('ion-tab-button[tab="berichten"]');
+await page.getByText('U heeft nog geen berichten').waitFor();
+s.inbox = lists.inbox[n]; s.inboxDelay = 300;
+await throttle(cdp);
+await page.click('ion-tab-button[tab="search"]');
+await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+await page.click('ion-tab-button[tab="berichten"]');
+await page.waitForTimeout(Number(process.env.DELAY || 250));
+await cdp.send('Profiler.start');
+await page.waitForTimeout(windowMs);
+const { profile } = await cdp.send('Profiler.stop');
+const maps = new Map();
+const resolve = (f) => {
+  const file = f.url.split('/').pop();
+  if (!file.endsWith('.js')) return `${f.functionName || '(anon)'}`;
+  let m = maps.get(file);
+  if (m === undefined) { try { m = new SourceMapConsumer(JSON.parse(readFileSync(`${dir}/${file}.map`, 'utf8'))); } catch { m = null; } maps.set(file, m); }
+  if (!m) return `${f.functionName} ${file}`;
+  const o = m.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
+  return `${o.name || f.functionName || '(anon)'} ${(o.source || file).replace(/^.*node_modules\//, '').replace(/^.*src\//, 'src/')}:${o.line}`;
+};
+const byId = new Map(profile.nodes.map((x) => [x.id, x]));
+const parent = new Map(); for (const x of profile.nodes) for (const c of x.children || []) parent.set(c, x.id);
+const self = new Map(), incl = new Map();
+profile.samples.forEach((sid, i) => {
+  const dt = (profile.timeDeltas[i] || 0) / 1000;
+  const node = byId.get(sid); const k = resolve(node.callFrame); self.set(k, (self.get(k) || 0) + dt);
+  const seen = new Set(); for (let id = sid; id !== undefined; id = parent.get(id)) { const kk = resolve(byId.get(id).callFrame); if (seen.has(kk)) continue; seen.add(kk); incl.set(kk, (incl.get(kk) || 0) + dt); }
+});
+console.log('SELF'); for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(Math.round(v), k);
+console.log('INCL'); for (const [k, v] of [...incl].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(Math.round(v), k);
+await browser.close(); app.server.close();

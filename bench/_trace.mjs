@@ -1,0 +1,42 @@
+import { chromium } from 'playwright-core';
+import { gatherLists } from './lib/data.mjs';
+import { serve } from './lib/setup.mjs';
+import { openPage, ListService, throttle } from './lib/browser.mjs';
+const dir = process.env.APPDIR || '/tmp/scratch/dist/sm/browser';
+const demo = 'http://127.0.0.1:8791';
+const lists = await gatherLists(demo);
+const app = await serve(dir);
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const n = Number(process.argv[2] || 2000), windowMs = Number(process.argv[3] || 800);
+const { context, page, cdp } = await openPage(browser);
+const s = new ListService(lists); await s.attach(page, demo);
+await page.goto(app.origin + '/');
+await page.locator('input[placeholder="Klik om je schuilnaam te typen"]').fill(lists.member.nickname);
+await page.locator('input[placeholder="Klik om je wachtwoord te typen"]').first().fill(lists.member.password);
+await page.getByRole('button', { name: 'Inloggen' }).click();
+await page.locator('ion-tab-bar').first().waitFor();
+await page.click('ion-tab-button[tab="berichten"]');
+await page.getByText('U heeft nog geen berichten').waitFor();
+s.inbox = lists.inbox[n]; s.inboxDelay = 300;
+await throttle(cdp);
+await page.click('ion-tab-button[tab="search"]');
+const ev = [];
+cdp.on('Tracing.dataCollected', (d) => ev.push(...d.value));
+await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,v8,loading', transferMode: 'ReportEvents' });
+await page.click('ion-tab-button[tab="berichten"]');
+await page.waitForTimeout(windowMs);
+const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+await cdp.send('Tracing.end'); await done;
+const mainTid = (() => { const c = {}; for (const e of ev) if (e.name === 'RunTask') c[e.tid] = (c[e.tid] || 0) + (e.dur || 0); return Object.entries(c).sort((a, b) => b[1] - a[1])[0][0]; })();
+const main = ev.filter((e) => String(e.tid) === mainTid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+const tasks = main.filter((e) => e.name === 'RunTask' && e.dur > 40000);
+const t0 = tasks[0]?.ts ?? 0;
+for (const t of tasks) {
+  const kids = main.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur);
+  // direct children only: not contained in another kid
+  const direct = kids.filter((k) => !kids.some((o) => o !== k && o.ts <= k.ts && o.ts + o.dur >= k.ts + k.dur && o.dur > k.dur));
+  const by = {}; for (const k of direct) by[k.name] = (by[k.name] || 0) + k.dur / 1000;
+  const by2 = {}; for (const k of kids) if (['Layout', 'UpdateLayoutTree', 'PrePaint', 'Paint', 'IntersectionObserverController::computeIntersections', 'Layerize', 'HitTest', 'MajorGC', 'MinorGC', 'v8.compile', 'V8.GC_MC_INCREMENTAL', 'ParseHTML', 'Decode Image', 'ImageDecodeTask', 'v8.parseOnBackground', 'V8.CompileCode'].includes(k.name)) by2[k.name] = (by2[k.name] || 0) + k.dur / 1000;
+  console.log(`task @${Math.round((t.ts - t0) / 1000)} ${Math.round(t.dur / 1000)}ms`, JSON.stringify(Object.fromEntries(Object.entries(by).filter(([, v]) => v > 2).map(([k, v]) => [k, Math.round(v)]))), JSON.stringify(Object.fromEntries(Object.entries(by2).map(([k, v]) => [k, Math.round(v)]))));
+}
+await browser.close(); app.server.close();

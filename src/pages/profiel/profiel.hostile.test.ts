@@ -1,0 +1,79 @@
+import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
+import { ProfileOpener } from '../../app/open-profile';
+import { isPlainObject } from '../../app/records';
+import {
+  answer, answerAll, blockEntry, catalogue, deliveredReply, expectSoundScreen, freshApp, id, listOfRecords, memberRecord, profileRecord,
+  renderLastModal, replyText, watchErrors,
+  RUNS,
+} from '../../testing/hostile';
+import { member, settle } from '../../testing/setup';
+import { ProfielPage } from './profiel.page';
+
+const blocksReply = replyText({ blocks: listOfRecords(blockEntry) });
+
+describe('ProfielPage with hostile replies', () => {
+  beforeAll(() => import('./profiel.page'));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows any profile opened by id in every segment, and blocks and unblocks on any reply, without faults', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        memberRecord, id, replyText({ profile: profileRecord }), blocksReply, blocksReply, replyText(),
+        async (record, profileId, opened, blocked, unblocked, interest) => {
+          const app = freshApp({ ...member(), ...record });
+          const errors = watchErrors();
+          void TestBed.inject(ProfileOpener).open(profileId);
+          await answerAll(app, opened);
+          await settle(5);
+          const fixture = renderLastModal(app);
+          if (!fixture) return errors.expectNone();
+          const view = fixture.componentInstance as ProfielPage;
+
+          for (const segment of ['details', 'contact', 'description'] as const) {
+            view.selectSegment(segment);
+            fixture.detectChanges();
+            expectSoundScreen(app, fixture);
+          }
+          view.selectSegment('contact');
+          view.toonInteresse(view.id());
+          await answerAll(app, interest);
+          const before = app.user.getUser().blocks;
+          view.Blokkeer(view.id());
+          view.unblock(view.id());
+          await answer(app, 'block', blocked);
+          await answer(app, 'unblokuser', unblocked);
+          fixture.detectChanges();
+          expectSoundScreen(app, fixture);
+          // The list follows the last reply that carried one.
+          const carried = [blocked, unblocked].map(deliveredReply).filter((r) => Array.isArray(r?.['blocks']));
+          if (carried.length > 0) expect(app.user.getUser().blocks).toEqual((carried.at(-1)!['blocks'] as unknown[]).filter(isPlainObject));
+          else expect(app.user.getUser().blocks).toBe(before);
+          expect(typeof view.checkBlock(view.id())).toBe('boolean');
+          errors.expectNone();
+        },
+      ),
+      RUNS,
+    );
+  }, 120_000);
+
+  it('shows any search hit with any catalogue', async () => {
+    await fc.assert(
+      fc.asyncProperty(profileRecord, catalogue, async (hit, cat) => {
+        const app = freshApp(member());
+        const errors = watchErrors();
+        const fixture = TestBed.createComponent(ProfielPage);
+        fixture.componentRef.setInput('profile', hit);
+        fixture.componentRef.setInput('fields', cat.fields);
+        fixture.componentRef.setInput('values', cat.values);
+        for (const segment of ['details', 'contact', 'description'] as const) {
+          fixture.componentInstance.selectSegment(segment);
+          fixture.detectChanges();
+          expectSoundScreen(app, fixture);
+        }
+        errors.expectNone();
+      }),
+      RUNS,
+    );
+  }, 120_000);
+});
