@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 import { CPU_SLOWDOWN } from './lib/browser.mjs';
 import { CONVERSATION, gatherLists, INBOX_SIZES, SEARCH } from './lib/data.mjs';
 import { median, summary, table } from './lib/report.mjs';
-import { conversation, inbox, search, startup } from './lib/scenarios.mjs';
+import { conversation, inbox, search, SIGN_IN_FIELDS, startup } from './lib/scenarios.mjs';
 import { APP_FILES, BLANK_DIR, buildBoth, serve, startDemoService } from './lib/setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -33,7 +33,7 @@ try {
     // Odd rounds start with the reference, so drift over a run evens out.
     const both = async (ofApp, ofRef) => (round % 2 ? [await ofRef(), await ofApp()].reverse() : [await ofApp(), await ofRef()]);
     const r = {};
-    [r.startApp, r.startBlank] = await both(() => startup(browser, env.app), () => startup(browser, `${blank.origin}/`));
+    [r.startApp, r.startBlank] = await both(() => startup(browser, env.app, SIGN_IN_FIELDS), () => startup(browser, `${blank.origin}/`));
     for (const size of INBOX_SIZES) {
       [r[`inboxApp${size}`], r[`inboxPlain${size}`]] = await both(() => inbox(browser, env, 'app', size), () => inbox(browser, env, 'plain', size));
     }

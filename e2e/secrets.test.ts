@@ -73,6 +73,9 @@ test('a whole session leaves the password and the session token nowhere but in t
   const inbox = page.locator('page-berichten');
   await inbox.locator('li.row .lastline').first().click();
   const thread = page.locator('page-bericht');
+  // The thread scrolls itself to the newest message half a second after it fills; the tap waits for that.
+  await expect(thread.locator('.messages > .message').last()).toBeInViewport();
+  await page.waitForTimeout(600);
   await thread.locator('textarea').fill('Zullen we zaterdag koffie drinken?');
   await thread.getByRole('button', { name: 'Verstuur' }).click();
   await expect(thread.locator('.messages .text').last()).toHaveText('Zullen we zaterdag koffie drinken?');

@@ -43,7 +43,7 @@ test.describe('the page shell policy', () => {
     expect(csp['img-src']).toEqual(expect.arrayContaining(['*', 'data:']));
   });
 
-  test('the app works under it: a session raises no violation and no page error', async ({ page }) => {
+  test('the app works under it: a session raises no violation and no page error', async ({ page, service }) => {
     await recordViolations(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -58,6 +58,8 @@ test.describe('the page shell policy', () => {
     await expect(page.locator('ion-modal page-profiel')).toBeVisible();
     expect(await violations(page)).toEqual([]);
     expect(errors).toEqual([]);
+    // Every call reached the service under the policy.
+    expect((await service.calls('search')).length).toBe(1);
   });
 
   // Each way a page can be made to run script that did not come with the app.
@@ -85,13 +87,8 @@ test.describe('the page shell policy', () => {
     {
       name: 'text turned into code',
       directive: 'script-src',
-      run: () => {
-        try {
-          window.eval('window.__ran = 1');
-        } catch {
-          // Refused, as it should be.
-        }
-      },
+      // A timer given text, which runs later in the page itself (an evaluation from the test would be exempt).
+      run: () => void window.setTimeout('window.__ran = 1' as unknown as TimerHandler, 0),
     },
   ];
   for (const attempt of attempts) {

@@ -216,6 +216,12 @@ test.describe('service markup and text that tries to run script', () => {
     const dialogs = await watch(page);
     const sanne = await signedIn(service, SANNE);
     const vectors = MARKUP_VECTORS.slice(0, 12);
+    // The catalogue's labels are service text too: every field and every choice gets a vector.
+    const labels = (object: unknown) => Object.fromEntries(Object.keys(object as object).map((key, i) => [key, vectors[i % vectors.length]]));
+    const catalogue = {
+      fields: labels(sanne['fields']),
+      values: Object.fromEntries(Object.entries(sanne['values'] as Record<string, { nl: object }>).map(([key, entry]) => [key, { nl: labels(entry.nl) }])),
+    };
     await service.fault({
       path: 'login',
       kind: 'reply',
@@ -223,9 +229,11 @@ test.describe('service markup and text that tries to run script', () => {
         result: true,
         user: {
           ...sanne,
+          nickname: vectors[0],
           naam: vectors[1],
           email: vectors[2],
           meerinfo: ALL_MARKUP,
+          ...catalogue,
           blocks: vectors.map((vector, i) => ({ id: 40 + i, Nick: vector, leeftijd: vector, thumb: URL_VECTORS[i % URL_VECTORS.length] })),
           fotos: vectors.slice(0, 5).map((vector, i) => ({
             id: 500 + i,
@@ -266,8 +274,11 @@ test.describe('service markup and text that tries to run script', () => {
     await expectNoScript(page, dialogs);
 
     const tab = (title: string) => page.locator('page-mijnprofiel ion-tab-button').filter({ hasText: title });
+    await expect(page.locator('page-tabs .tab-title').first()).toHaveText(vectors[0]);
     await tab('Mijn Profiel').click();
     const editor = page.locator('page-editprofiel');
+    await expect(editor.locator('app-code-chooser').first()).toBeVisible();
+    await expectNoScript(page, dialogs);
     await editor.getByRole('button', { name: 'Wie heeft mij bekeken?' }).click();
     await expect(editor.locator('.viewer__name')).toHaveCount(vectors.length);
     await expect(editor.locator('.viewer__name').first()).toHaveText(vectors[0]);
@@ -292,6 +303,14 @@ test.describe('service markup and text that tries to run script', () => {
     await expectFormatting(profile.locator('ion-title'));
     await expectFormatting(profile.locator('.description'));
     await profile.locator('ion-segment-button[value="details"]').click();
+    await expectNoScript(page, dialogs);
+    await profile.getByRole('button', { name: 'Sluiten' }).click();
+
+    // The search criteria are labelled from the same catalogue.
+    await page.locator('ion-tab-button[tab="search"]').first().click();
+    const search = page.locator('page-search');
+    await search.getByRole('button', { name: 'Toon meer opties' }).click();
+    await expect(search.locator('.extra app-code-chooser').first()).toBeVisible();
     await expectNoScript(page, dialogs);
   });
 });

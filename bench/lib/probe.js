@@ -31,8 +31,12 @@
 
   const collections = new WeakMap();
   const checks = {
-    /** A button with this caption is drawn, upgraded, and a tap at its centre reaches it. */
-    tappable({ caption }) {
+    /**
+     * A button with this caption is drawn, upgraded, and a tap at its centre
+     * reaches it; and every element of `drawn` (selectors) is on screen.
+     */
+    tappable({ caption, drawn = [] }) {
+      if (!drawn.every((selector) => [...document.querySelectorAll(selector)].some(visible))) return false;
       const button = [...document.querySelectorAll('ion-button, button')].find((b) => b.textContent.trim() === caption);
       if (!button || (button.localName === 'ion-button' && !button.classList.contains('hydrated'))) return false;
       if (!visible(button)) return false;

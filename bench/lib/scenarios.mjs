@@ -20,8 +20,11 @@ const locate = (rows) => `${rows.list} .${rows.row}`;
 /** Any loopback address under /api/ is answered by the ListService; the plain pages use this one. */
 const PLAIN_API = 'http://127.0.0.1:9/api/';
 
-export async function startup(browser, url) {
-  const { context, page, cdp } = await openPage(browser, { watch: { check: 'tappable', args: { caption: 'Inloggen' } } });
+/** The sign-in screen's fields, which must be drawn too before the app counts as ready. */
+export const SIGN_IN_FIELDS = ['input[placeholder="Klik om je schuilnaam te typen"]', 'input[placeholder="Klik om je wachtwoord te typen"]'];
+
+export async function startup(browser, url, drawn = []) {
+  const { context, page, cdp } = await openPage(browser, { watch: { check: 'tappable', args: { caption: 'Inloggen', drawn } } });
   try {
     await throttle(cdp);
     await page.goto(url, { waitUntil: 'commit' });
@@ -110,8 +113,9 @@ export async function conversation(browser, env, variant, size) {
       service.inbox = lists.shortInbox;
       await page.click('ion-tab-button[tab="berichten"]');
       await page.locator(locate(ROWS.app.inbox)).first().waitFor();
-      // The opener's request and the screen's own load answer at once; the inbox's reload after presenting comes later.
-      service.conversationDelays = [0, 0, 2000];
+      // The screen's own load answers once the screen is presented, so its rows are timed on their own;
+      // the inbox's reload after presenting comes later still.
+      service.conversationDelays = [0, 700, 3000];
     }
     const before = (await responses(page, call)).length;
     await throttle(cdp);
@@ -143,7 +147,8 @@ async function olderPage(page, variant, call, rows, count) {
   const shownAt = shown(page, 'rows', { ...rows, count });
   if (variant === 'app') {
     await page.evaluate(() => document.querySelector('page-bericht ion-content').scrollToTop(0));
-    await page.getByRole('button', { name: 'Toon oudere berichten' }).click();
+    // A plain selector: a role query walks every message row's accessible name, for seconds.
+    await page.locator('page-bericht .older button').click();
   } else {
     await page.evaluate(() => window.older());
   }

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { User } from '../class/user/user';
 import { AppConfig } from '../config/app-config';
 import { displayText, isPlainObject, orderedKeys, ServiceReply } from './records';
@@ -22,7 +21,7 @@ export class ApiService {
   private readonly http = inject(ServiceHttp);
   private readonly config = inject(AppConfig);
   private readonly nav = inject(RootNav);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   readonly userobject = inject(User);
 
   apiCall(call: string, extradata: Record<string, unknown> = {}): PendingCall {
@@ -63,8 +62,9 @@ export class ApiService {
   }
 
   presentToast(text: string): void {
-    void this.toasts
-      .create({ message: text, duration: 3000, position: 'top' })
+    // Loaded with the first toast: the sign-in screen shows before any toast code has come in.
+    void import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) => this.injector.get(ToastController).create({ message: text, duration: 3000, position: 'top' }))
       .then((toast) => toast.present())
       .catch(() => console.warn('A toast could not be shown'));
   }

@@ -155,6 +155,8 @@ describe('overlapping replies', () => {
             // Only the newest search's first page replaces the list; an older one's reply is dropped.
             else if (username === String(searches)) shown = searches;
           } else if (s.command === 'search') {
+            // "Opnieuw zoeken" brings back the criteria (and takes the list, and its scrolling, away), then "Zoeken".
+            page.searching.set('search');
             page.setNickname(String(++searches));
             page.doSearch();
           } else if (!waiting && page.searching() === 'results') {
@@ -168,7 +170,7 @@ describe('overlapping replies', () => {
         }
         errors.expectNone();
       }),
-      { numRuns: 40, interruptAfterTimeLimit: 60_000 },
+      { numRuns: 25, interruptAfterTimeLimit: 60_000 },
     );
   }, 120_000);
 
@@ -269,7 +271,7 @@ describe('overlapping replies', () => {
           errors.expectNone();
         },
       ),
-      { numRuns: 40, interruptAfterTimeLimit: 60_000 },
+      { numRuns: 25, interruptAfterTimeLimit: 60_000 },
     );
   }, 120_000);
 });

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SafeHtmlPipe } from './safe-html.pipe';
+import { plainText, SafeHtmlPipe } from './safe-html.pipe';
 
 /** The pipe as the screens use it: bound into [innerHTML]. */
 @Component({
@@ -74,5 +74,37 @@ describe('safeHtml', () => {
   ])('keeps no script in a data: address: $name', ({ value, kept }) => {
     const element = render(value).querySelector('a, img')!;
     expect(element.getAttribute('href') ?? element.getAttribute('src')).toBe(kept);
+  });
+});
+
+describe('plainText', () => {
+  function shownAsMarkup(value: unknown): string {
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.value.set(value);
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector('div')!.textContent ?? '';
+  }
+
+  it.each([
+    { name: 'a plain sentence', value: 'Zin in een kop koffie?' },
+    { name: 'quotes and a greater-than sign', value: 'Hij zei "ja" > nee' },
+    { name: 'accents and an emoji', value: 'Één café 🙂' },
+    { name: 'an empty text', value: '' },
+    { name: 'a number', value: 42 },
+    { name: 'a missing value', value: undefined },
+    { name: 'an object', value: { text: 'x' } },
+  ])('reads as the markup would show it: $name', ({ value }) => {
+    const text = plainText(value);
+    expect(text).not.toBeNull();
+    expect(text).toBe(shownAsMarkup(value));
+  });
+
+  it.each([
+    { name: 'a line break', value: 'Hoi<br>daar' },
+    { name: 'an escaped ampersand', value: 'soul &amp; R&amp;B' },
+    { name: 'a script', value: '<script>window.hacked = 1</script>' },
+    { name: 'a carriage return', value: 'a\r\nb' },
+  ])('leaves markup to safeHtml: $name', ({ value }) => {
+    expect(plainText(value)).toBeNull();
   });
 });

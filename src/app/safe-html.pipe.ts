@@ -46,3 +46,15 @@ function dropScriptAddresses(html: string, document: Document): string {
   }
   return template.innerHTML;
 }
+
+/**
+ * Service text that holds no markup at all (no tag, no character reference),
+ * as it is shown; null when it must go through safeHtml. Bound as plain text
+ * it looks the same and spares a long list the sanitiser's two passes per row.
+ */
+export function plainText(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value !== 'string') return '';
+  // NUL and carriage returns read differently as markup than as text.
+  return /[<&\0\r]/.test(value) ? null : value;
+}

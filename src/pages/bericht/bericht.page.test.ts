@@ -103,7 +103,7 @@ describe('BerichtPage', () => {
       await openThread({ messages: [msg(1, more)] });
       const row = rows()[0];
       expect(row.classList.contains('own')).toBe(own);
-      expect(row.querySelector('.readmark')?.getAttribute('name') ?? null).toBe(mark);
+      expect(row.querySelector('.readmark')?.getAttribute('data-icon') ?? null).toBe(mark);
       // The read mark says in words what its icon shows.
       expect(row.querySelector('.readmark')?.getAttribute('aria-label') ?? null).toBe(label);
       expect(!!button('Geen Interesse')).toBe(decline);

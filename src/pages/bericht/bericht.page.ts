@@ -8,11 +8,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, eye, eyeOff, trash } from 'ionicons/icons';
+import { close, trash } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
 import { ProfileOpener } from '../../app/open-profile';
 import { flagOn, Id, idForPath, isPlainObject, isSet, sameId, schemeClass, SenderRecord, ThreadMessage } from '../../app/records';
-import { SafeHtmlPipe } from '../../app/safe-html.pipe';
+import { plainText, SafeHtmlPipe } from '../../app/safe-html.pipe';
 import { SenderHeaderComponent } from '../../app/sender-header/sender-header.component';
 import { User } from '../../class/user/user';
 import { BannerService, DeviceInfo, MessengerBar, MessengerBarOptions } from '../../platform';
@@ -72,7 +72,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private stopCoverWatch?: () => void;
 
   constructor() {
-    addIcons({ close, trash, eye, eyeOff });
+    addIcons({ close, trash });
   }
 
   /** Marks only the messages of the conversation shown now, so a reload from the start clears the count. */
@@ -170,6 +170,9 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   // ---- template helpers ----
+
+  /** Messages without markup are shown as text: no sanitiser pass for most rows of a long conversation. */
+  readonly plainText = plainText;
 
   senderOf(message: ThreadMessage): SenderRecord | null {
     return isPlainObject(message.From) ? message.From : null;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import {
-  answerAll, expectSoundScreen, freshApp, inboxEntry, listOfRecords, memberRecord, profileRecord, renderLastModal, replyText, tapText, watchErrors,
+  answerAll, expectSoundScreen, freshApp, inboxEntry, listOfRecords, memberRecord, profileRecord, renderLastModal, replyText, watchErrors,
   RUNS,
 } from '../../testing/hostile';
 import { member, settle } from '../../testing/setup';

@@ -53,7 +53,7 @@ describe('BerichtenPage', () => {
       const row = rows()[0];
       expect(row.classList.contains('unread')).toBe(bold);
       expect(row.querySelector('app-sender-header .date')!.classList.contains('bold')).toBe(bold);
-      expect(row.querySelector('.readmark')?.getAttribute('name') ?? null).toBe(mark);
+      expect(row.querySelector('.readmark')?.getAttribute('data-icon') ?? null).toBe(mark);
       // The read mark says in words what the service reported.
       expect(row.querySelector('.readmark')?.getAttribute('aria-label') ?? null).toBe(label);
     });

@@ -17,7 +17,7 @@ import { CodeChoice, CodeChooserComponent } from '../../app/code-chooser/code-ch
 import { ProfileOpener } from '../../app/open-profile';
 import { codeLabel, codeLists, displayText, FieldCatalogue, Id, isPlainObject, listOf, SearchHit, usesButtons } from '../../app/records';
 import { SafeHtmlPipe } from '../../app/safe-html.pipe';
-import { collapseNeighbours, resultCard } from './search-results';
+import { collapseNeighbours, resultCard, ResultCard } from './search-results';
 
 /** The criteria, sent whole as the body of every `search` page request. */
 export type SearchCriteria = {
@@ -116,7 +116,9 @@ export class SearchPage {
   readonly searching = signal<'search' | 'results'>('search');
   extrasearch = false;
   readonly users = signal<SearchHit[]>([]);
-  readonly cards = computed(() => this.users().map((hit) => resultCard(hit, this.values)));
+  /** Cards already worked out, by hit: appending a page works out only that page's cards. */
+  private readonly cardOf = new WeakMap<SearchHit, ResultCard>();
+  readonly cards = computed(() => this.users().map((hit) => this.cardFor(hit)));
   infiniteScroll?: ScrollWait;
   /** Counts new searches, so that a late reply for an earlier one is recognised. */
   private generation = 0;
@@ -213,6 +215,15 @@ export class SearchPage {
 
   setPhotosOnly(checked: unknown): void {
     this.search.alleenfoto = checked === true;
+  }
+
+  private cardFor(hit: SearchHit): ResultCard {
+    let card = this.cardOf.get(hit);
+    if (!card) {
+      card = resultCard(hit, this.values);
+      this.cardOf.set(hit, card);
+    }
+    return card;
   }
 
   private takePage(first: boolean, page: SearchHit[]): void {
