@@ -271,7 +271,7 @@ describe('overlapping replies', () => {
           errors.expectNone();
         },
       ),
-      { numRuns: 25, interruptAfterTimeLimit: 60_000 },
+      { numRuns: 100, interruptAfterTimeLimit: 60_000 },
     );
   }, 120_000);
 });
