@@ -2,7 +2,8 @@
 // beside plain HTML pages (long lists), in headless Chromium with the CPU
 // slowed 4× on a phone-sized screen. Variants alternate within each round.
 // Prints one table and writes the same figures as JSON to bench/results/.
-// Settings: BENCH_RUNS (rounds, default 7), CHROMIUM_PATH, BENCH_SKIP_BUILD=1.
+// Settings: BENCH_RUNS (rounds, default 7), CHROMIUM_PATH, BENCH_SKIP_BUILD=1 (reuse the
+// last builds), BENCH_TASKS=1 (print the long tasks of each list scenario).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { CPU_SLOWDOWN } from './lib/browser.mjs';

@@ -175,9 +175,11 @@ export function labelsOf(values: unknown, key: string): Record<string, string> {
 
 /** The label of a code of a catalogue key, or empty text. */
 export function codeLabel(values: unknown, key: string, code: unknown): string {
-  if (code === null || code === undefined) return '';
+  // Codes are texts or numbers; anything else (an object from a hostile reply) has no label.
+  const text = displayText(code);
+  if (text === '') return '';
   const labels = labelsOf(values, key);
-  const label = Object.prototype.hasOwnProperty.call(labels, String(code)) ? labels[String(code)] : undefined;
+  const label = Object.prototype.hasOwnProperty.call(labels, text) ? labels[text] : undefined;
   return typeof label === 'string' ? label : '';
 }
 

@@ -2,7 +2,7 @@ import { Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { codeLabel, usesButtons } from '../records';
+import { codeLabel, displayText, usesButtons } from '../records';
 
 export interface CodeChoice {
   code: string;
@@ -41,7 +41,7 @@ export class CodeChooserComponent {
   readonly buttons = computed(() => usesButtons(this.codes()));
   readonly held = computed(() => {
     const value = this.value();
-    return value === null || value === undefined ? '' : String(value);
+    return displayText(value);
   });
 
   labelOf(code: string): string {
@@ -53,6 +53,6 @@ export class CodeChooserComponent {
   }
 
   chooseFromList(value: unknown): void {
-    this.choose.emit({ code: value === null || value === undefined ? '' : String(value), via: 'list' });
+    this.choose.emit({ code: displayText(value), via: 'list' });
   }
 }
