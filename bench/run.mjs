@@ -3,7 +3,8 @@
 // slowed 4× on a phone-sized screen. Variants alternate within each round.
 // Prints one table and writes the same figures as JSON to bench/results/.
 // Settings: BENCH_RUNS (rounds, default 7), CHROMIUM_PATH, BENCH_SKIP_BUILD=1 (reuse the
-// last builds), BENCH_TASKS=1 (print the long tasks of each list scenario).
+// last builds), BENCH_TASKS=1 (print the long tasks of each list scenario), BENCH_ONLY
+// (a comma list of startup, inbox, conversation, search: only those scenarios).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { CPU_SLOWDOWN } from './lib/browser.mjs';
@@ -16,6 +17,11 @@ const RUNS = Number(process.env.BENCH_RUNS || 7);
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const [SMALL, LARGE] = INBOX_SIZES;
 const SHORT_CONVERSATION = 50;
+const SCENARIOS = ['startup', 'inbox', 'conversation', 'search'];
+const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((s) => s.trim()) : SCENARIOS;
+const unknown = ONLY.filter((s) => !SCENARIOS.includes(s));
+if (unknown.length) throw new Error(`BENCH_ONLY: unknown scenario ${unknown.join(', ')} (known: ${SCENARIOS.join(', ')})`);
+const runs = (name) => ONLY.includes(name);
 
 if (process.env.BENCH_SKIP_BUILD !== '1') buildBoth();
 const demo = await startDemoService();
@@ -28,32 +34,32 @@ try {
   const env = { lists, demo: demo.origin, app: `${app.origin}/`, plain: plain.origin };
   browser = await chromium.launch({ executablePath: CHROMIUM });
 
-  const runs = [];
+  const rounds = [];
   for (let round = 0; round < RUNS; round++) {
     console.log(`Round ${round + 1} of ${RUNS}`);
     // Odd rounds start with the reference, so drift over a run evens out.
     const both = async (ofApp, ofRef) => (round % 2 ? [await ofRef(), await ofApp()].reverse() : [await ofApp(), await ofRef()]);
     const r = {};
-    [r.startApp, r.startBlank] = await both(() => startup(browser, env.app, SIGN_IN_FIELDS), () => startup(browser, `${blank.origin}/`));
-    for (const size of INBOX_SIZES) {
+    if (runs('startup')) [r.startApp, r.startBlank] = await both(() => startup(browser, env.app, SIGN_IN_FIELDS), () => startup(browser, `${blank.origin}/`));
+    for (const size of runs('inbox') ? INBOX_SIZES : []) {
       [r[`inboxApp${size}`], r[`inboxPlain${size}`]] = await both(() => inbox(browser, env, 'app', size), () => inbox(browser, env, 'plain', size));
     }
-    for (const size of [SHORT_CONVERSATION, CONVERSATION.first]) {
+    for (const size of runs('conversation') ? [SHORT_CONVERSATION, CONVERSATION.first] : []) {
       [r[`talkApp${size}`], r[`talkPlain${size}`]] = await both(
         () => conversation(browser, env, 'app', size),
         () => conversation(browser, env, 'plain', size),
       );
     }
-    [r.searchApp, r.searchPlain] = await both(() => search(browser, env, 'app'), () => search(browser, env, 'plain'));
-    runs.push(r);
+    if (runs('search')) [r.searchApp, r.searchPlain] = await both(() => search(browser, env, 'app'), () => search(browser, env, 'plain'));
+    rounds.push(r);
   }
 
-  const rows = figures(runs);
+  const rows = figures(rounds);
   const printed = table(rows);
   console.log(`\nCPU ${CPU_SLOWDOWN}× slower, 390×844 phone screen, ${RUNS} rounds; median ±median deviation.\n`);
   console.log(printed);
   mkdirSync('bench/results', { recursive: true });
-  const result = { date: new Date().toISOString(), chromium: browser.version(), cpuSlowdown: CPU_SLOWDOWN, rounds: RUNS, figures: rows, runs };
+  const result = { date: new Date().toISOString(), chromium: browser.version(), cpuSlowdown: CPU_SLOWDOWN, rounds: RUNS, scenarios: ONLY, figures: rows, runs: rounds };
   const name = `bench/results/bench-${result.date.replace(/[:.]/g, '-')}.json`;
   writeFileSync(name, JSON.stringify(result, null, 1));
   writeFileSync('bench/results/latest.json', JSON.stringify(result, null, 1));
@@ -64,16 +70,22 @@ try {
   demo.stop();
 }
 
-/** Every figure of the table, from the rounds' raw results. */
+/** Every figure of the table, from the rounds' raw results; figures of scenarios not run are left out. */
 function figures(runs) {
-  const of = (pick) => summary(runs.map(pick));
-  const ratioOf = (pick) => summary(runs.map(pick));
+  const of = (pick) => {
+    try {
+      return summary(runs.map(pick));
+    } catch {
+      return undefined;
+    }
+  };
+  const ratioOf = of;
   const firstTen = (s) => median(s.appends.slice(0, 10).map((a) => a.shown));
   const lastTen = (s) => median(s.appends.slice(-10).map((a) => a.shown));
   const longestAppend = (s) => Math.max(...s.appends.map((a) => a.longest));
   const [c1, c2] = [SHORT_CONVERSATION, CONVERSATION.first];
   const pages = SEARCH.pages;
-  return [
+  const all = [
     { figure: 'Start-up: sign-in screen ready to tap', unit: 'ms', app: of((r) => r.startApp.ready), ref: of((r) => r.startBlank.ready), refName: 'blank', goal: '≤ 1.20×' },
     { figure: 'Start-up: longest task', unit: 'ms', app: of((r) => r.startApp.longest), ref: of((r) => r.startBlank.longest), refName: 'blank' },
     { figure: 'Download: JS+CSS until ready (gzip)', unit: 'kB', app: of((r) => r.startApp.bytes), ref: of((r) => r.startBlank.bytes), refName: 'blank', goal: '≤ 1.25×' },
@@ -99,4 +111,5 @@ function figures(runs) {
     { figure: `JS heap: after conversation ${c2 + CONVERSATION.older}`, unit: 'MB', app: of((r) => r[`talkApp${c2}`].heap), ref: of((r) => r.startBlank.heap), refName: 'blank' },
     { figure: `JS heap: after search ${pages * 10}`, unit: 'MB', app: of((r) => r.searchApp.heap), ref: of((r) => r.startBlank.heap), refName: 'blank' },
   ];
+  return all.filter((row) => row.app !== undefined);
 }
