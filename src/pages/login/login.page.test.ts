@@ -21,7 +21,7 @@ describe('LoginPage', () => {
   let page: LoginPage;
 
   const root = () => fixture.nativeElement as HTMLElement;
-  const input = (placeholder: string) => root().querySelector<HTMLElement & { value?: unknown }>(`ion-input[placeholder="${placeholder}"]`);
+  const input = (placeholder: string) => root().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
   const control = (text: string) =>
     [...root().querySelectorAll<HTMLElement & { disabled?: boolean }>('ion-button, button')].find((b) => b.textContent?.trim() === text);
   const shows = (text: string) => (root().textContent ?? '').includes(text);
@@ -30,7 +30,8 @@ describe('LoginPage', () => {
   function type(placeholder: string, value: string): void {
     const field = input(placeholder);
     if (!field) throw new Error(`No input "${placeholder}"`);
-    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    field.value = value;
+    field.dispatchEvent(new Event('input'));
     fixture.detectChanges();
   }
 
@@ -110,7 +111,9 @@ describe('LoginPage', () => {
       await settle();
       const names = [...root().querySelectorAll('input')].map((i) => i.getAttribute('aria-label')).filter(Boolean);
       expect(names).toEqual(expect.arrayContaining(['E-mail', 'Nickname', 'Voornaam (niet zichtbaar)', 'Kies een wachtwoord']));
-      expect(input(AGE)?.getAttribute('label')).toBe('Leeftijd');
+      const captions = [...root().querySelectorAll('label')].map((l) => l.textContent?.trim()).filter(Boolean);
+      expect(captions).toEqual(['Leeftijd']);
+      expect(input(AGE)?.closest('label')?.textContent?.trim()).toBe('Leeftijd');
     });
 
     it('hides the bottom button while the on-screen keyboard is open', () => {

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { ApiService } from '../../app/api.service';
 import { displayText, isPlainObject } from '../../app/records';
 import { RootNav } from '../../app/root-nav';
@@ -16,7 +15,8 @@ const EMAIL = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}$/;
 /** The sign-in screen: sign-in, password forgotten and registration cards. */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonContent, IonFooter, IonButton, IonInput],
+  // Plain inputs: the first screen starts sooner without Ionic's input component.
+  imports: [IonHeader, IonContent, IonFooter, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -166,10 +166,10 @@ export class LoginPage {
     this.geslacht.set(value);
   }
 
-  /** The text an ion-input reports on each keystroke. */
+  /** The text a field holds after a keystroke. */
   typed(event: Event): string {
-    const value = (event as CustomEvent<{ value?: unknown } | undefined>).detail?.value;
-    return typeof value === 'string' ? value : displayText(value);
+    const field = event.target;
+    return field instanceof HTMLInputElement ? field.value : '';
   }
 
   // ---- steps ----
