@@ -31,7 +31,9 @@ describe('AccountPage with hostile replies', () => {
 
         tapText(root, 'Wachtwoord wijzigen');
         fixture.detectChanges();
-        Object.assign(page.reset, { oldpassword: 'oud', newpassword1: 'nieuw', newpassword2: 'nieuw' });
+        // Typed as a member types: each keystroke is an event the screen hears.
+        const passwords = [...root.querySelectorAll('.password-form ion-input')];
+        passwords.forEach((field, i) => field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: ['oud', 'nieuw', 'nieuw'][i] } })));
         page.showPasswordreset();
         await answerAll(app, changed);
         fixture.detectChanges();

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -26,7 +25,7 @@ export type Detail = (typeof DETAILS)[number];
 /** Account settings: the member's details, the password, signing out, deleting the account. */
 @Component({
   selector: 'page-account',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonInput, IonButton],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
 })
@@ -85,6 +84,10 @@ export class AccountPage {
 
   openPasswordForm(open: boolean): void {
     this.show.set({ resetpassword: open });
+  }
+
+  typePassword(field: keyof AccountPage['reset'], value: unknown): void {
+    this.reset[field] = displayText(value);
   }
 
   passwordIncomplete(): boolean {

@@ -1,5 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -29,7 +28,7 @@ export const MIN_DESCRIPTION = 50;
  */
 @Component({
   selector: 'page-editprofiel',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonTextarea, IonInput, CodeChooserComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonTextarea, IonInput, CodeChooserComponent],
   templateUrl: './editprofiel.page.html',
   styleUrl: './editprofiel.page.scss',
 })
