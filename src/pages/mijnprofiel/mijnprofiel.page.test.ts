@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TabFrame } from '../../app/tab-frame';
 import { MemberRecord } from '../../app/records';
 import { TabEvents } from '../../app/tab-events';
 import { TestApp, member, setupTestApp } from '../../testing/setup';
@@ -37,7 +37,7 @@ describe('MijnProfielPage', () => {
     await vi.advanceTimersByTimeAsync(0);
   }
 
-  const selected = () => fixture.debugElement.query(By.directive(IonTabs)).componentInstance.getSelected();
+  const selected = () => fixture.debugElement.query(By.directive(TabFrame)).componentInstance.getSelected();
   const shown = () => TestBed.inject(TabEvents).shown('mijnprofiel');
   const roots = () => [...el.querySelectorAll('ion-nav')].map((nav) => (nav as unknown as { root?: unknown }).root ?? null);
 
@@ -53,7 +53,7 @@ describe('MijnProfielPage', () => {
     const buttons = [...bar.querySelectorAll('ion-tab-button')];
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Account', 'Mijn Profiel', "Mijn foto's", 'Blokkades']);
     expect(buttons.every((b) => b.querySelector('ion-icon[aria-hidden="true"]')?.getAttribute('name'))).toBe(true);
-    expect(selected()).toBe('account');
+    expect(await selected()).toBe('account');
     expect(reported).toEqual(['account']);
   });
 
@@ -73,9 +73,9 @@ describe('MijnProfielPage', () => {
     ])('with $name selects "Mijn Profiel" one second after the frame is shown', async ({ overrides }) => {
       await open({ ...complete(), ...overrides });
       await turn(999);
-      expect(selected()).toBe('account');
+      expect(await selected()).toBe('account');
       await turn(1);
-      expect(selected()).toBe('editprofiel');
+      expect(await selected()).toBe('editprofiel');
       expect(reported).toEqual(['account', 'editprofiel']);
     });
 
@@ -87,7 +87,7 @@ describe('MijnProfielPage', () => {
       await turn(500);
       fixture.componentInstance.selectTab(3);
       await turn(500);
-      expect(selected()).toBe('editprofiel');
+      expect(await selected()).toBe('editprofiel');
     });
 
     it('selects once when the main tabs report the first showing right after the frame is made', async () => {
@@ -103,14 +103,14 @@ describe('MijnProfielPage', () => {
     fixture.componentInstance.selectTab(2);
     shown();
     await turn(2000);
-    expect(selected()).toBe('mijnfotos');
+    expect(await selected()).toBe('mijnfotos');
   });
 
   it('selects a tab for the screens inside through ProfileTabs', async () => {
     await open(complete());
     TestBed.inject(ProfileTabs).select(2);
     await turn();
-    expect(selected()).toBe('mijnfotos');
+    expect(await selected()).toBe('mijnfotos');
   });
 
   it('keeps its tab buttons\' clicks from the main tabs around it', async () => {
@@ -121,7 +121,7 @@ describe('MijnProfielPage', () => {
     button.dispatchEvent(new CustomEvent('ionTabButtonClick', { detail: { tab: 'blokkades' }, bubbles: true, composed: true }));
     await turn();
     document.removeEventListener('ionTabButtonClick', outside);
-    expect(selected()).toBe('blokkades');
+    expect(await selected()).toBe('blokkades');
     expect(outside).not.toHaveBeenCalled();
   });
 

@@ -5,9 +5,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { banOutline, createOutline, imagesOutline, personCircleOutline } from 'ionicons/icons';
+import { TabFrame } from '../../app/tab-frame';
 import { TabEvents } from '../../app/tab-events';
 import { User } from '../../class/user/user';
 import { AccountPage } from '../account/account.page';
@@ -40,7 +40,7 @@ export const INCOMPLETE_DELAY_MS = 1000;
  */
 @Component({
   selector: 'page-mijnprofiel',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  imports: [TabFrame, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
   templateUrl: './mijnprofiel.page.html',
   styleUrl: './mijnprofiel.page.scss',
   host: {
@@ -51,7 +51,7 @@ export const INCOMPLETE_DELAY_MS = 1000;
 export class MijnProfielPage {
   private readonly user = inject(User);
   private readonly tabEvents = inject(TabEvents);
-  private readonly frame = viewChild(IonTabs);
+  private readonly frame = viewChild(TabFrame);
 
   readonly tabs = PROFILE_TABS;
   /** A tab's screen is created when the tab is first shown; the first tab is shown at once. */

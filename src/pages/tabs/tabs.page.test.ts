@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TabFrame } from '../../app/tab-frame';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TabEvents } from '../../app/tab-events';
 import { TestApp, member, settle, setupTestApp } from '../../testing/setup';
@@ -65,7 +65,7 @@ describe('TabsPage', () => {
   }
 
   async function select(tab: string): Promise<void> {
-    fixture.debugElement.query(By.directive(IonTabs)).componentInstance.select(tab);
+    fixture.debugElement.query(By.directive(TabFrame)).componentInstance.select(tab);
     fixture.detectChanges();
     await settle(10);
     fixture.detectChanges();

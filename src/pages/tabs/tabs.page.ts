@@ -6,10 +6,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { mail, people, person } from 'ionicons/icons';
 import { displayText } from '../../app/records';
+import { TabFrame } from '../../app/tab-frame';
 import { TabEvents } from '../../app/tab-events';
 import { User } from '../../class/user/user';
 import { BerichtenPage } from '../berichten/berichten.page';
@@ -22,7 +22,7 @@ export type MainTab = 'mijnprofiel' | 'search' | 'berichten';
 /** The main tab frame: own profile, search and the inbox, with the tab bar at the top. */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [TabFrame, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
