@@ -73,11 +73,11 @@ function visibleTargets(page: Page): Promise<Target[]> {
       if (el.closest('[aria-hidden="true"], .ion-page-hidden, [inert]')) return false;
       return !el.parentElement?.closest(selector);
     });
-    const layers = [...document.querySelectorAll('ion-header, ion-footer, ion-tab-bar, ion-content')];
+    const layers = [...document.querySelectorAll('ion-header, ion-footer, footer, ion-tab-bar, ion-content')];
     return shown.map((el) => {
       const box = el.getBoundingClientRect();
       const host = (el.getRootNode() as ShadowRoot).host ?? el;
-      const layer = layers.indexOf(host.closest('ion-header, ion-footer, ion-tab-bar, ion-content')!);
+      const layer = layers.indexOf(host.closest('ion-header, ion-footer, footer, ion-tab-bar, ion-content')!);
       const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
       const kind = el.classList[0] && !/^(md|ios|hydrated)$/.test(el.classList[0]) ? `.${el.classList[0]}` : '';
       let page: Element | null = el;

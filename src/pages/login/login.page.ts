@@ -1,7 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ApiService } from '../../app/api.service';
 import { displayText, isPlainObject } from '../../app/records';
@@ -15,8 +14,8 @@ const EMAIL = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}$/;
 /** The sign-in screen: sign-in, password forgotten and registration cards. */
 @Component({
   selector: 'page-login',
-  // Plain inputs: the first screen starts sooner without Ionic's input component.
-  imports: [IonHeader, IonContent, IonFooter, IonButton],
+  // Plain inputs and footer: the first screen starts sooner without Ionic's components for them.
+  imports: [IonHeader, IonContent, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
