@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic';
 import { Credentials } from '../platform';
 import { TestApp, expectCall, member, settle, setupTestApp } from '../testing/setup';
 import { MyApp } from './app.component';
@@ -9,7 +9,7 @@ describe('MyApp', () => {
 
   /** Starts the app on a platform that is not ready yet. */
   function start(remembered: Credentials | null = null): void {
-    app = setupTestApp({ providers: [provideIonicAngular({ mode: 'md', useSetInputAPI: true })] });
+    app = setupTestApp({ providers: [provideIonic({ mode: 'md', useSetInputAPI: true })] });
     app.fakes.device.autoReady = false;
     app.fakes.credentials.pair = remembered;
     TestBed.createComponent(MyApp).detectChanges();

@@ -1,6 +1,6 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic';
 import { providePlatform } from '../platform';
 
 /**
@@ -12,7 +12,7 @@ export const AppModule: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(),
-    provideIonicAngular({
+    provideIonic({
       // One Material Design look on every platform, iOS included.
       mode: 'md',
       // Inputs about to be covered by the keyboard scroll into view, with room below them.

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { TabFrame } from '../../app/tab-frame';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../app/ionic';
 import { TabEvents } from '../../app/tab-events';
 import { TestApp, member, settle, setupTestApp } from '../../testing/setup';
 import { TabsPage } from './tabs.page';
@@ -74,7 +74,7 @@ describe('TabsPage', () => {
   beforeEach(async () => {
     made = [];
     heard = [];
-    app = setupTestApp({ member: member(), providers: [provideIonicAngular({ mode: 'md', useSetInputAPI: true })] });
+    app = setupTestApp({ member: member(), providers: [provideIonic({ mode: 'md', useSetInputAPI: true })] });
     reports = [];
     const tabEvents = TestBed.inject(TabEvents);
     const report = tabEvents.shown.bind(tabEvents);
