@@ -1,17 +1,32 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnInit, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { User } from '../class/user/user';
 import { AppConfig } from '../config/app-config';
 import { LoginPage } from '../pages/login/login.page';
 import { BannerService, DeviceInfo, PushService, SystemUi } from '../platform';
 import { NavLike, RootNav } from './root-nav';
 
-/** The root component: the root navigation stack and the start-up sequence. */
+/** The root component: the first sign-in screen, the root navigation stack and the start-up sequence. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [root]="rootPage"></ion-nav></ion-app>`,
+  imports: [IonApp, LoginPage],
+  template: `<ion-app>
+    <ng-container #stack />
+    @if (rootNav.firstScreen()) {
+      <page-login class="ion-page" animate.leave="first-screen-leaving" />
+    }
+  </ion-app>`,
+  styles: `
+    .first-screen-leaving {
+      pointer-events: none;
+      animation: first-screen-leaving 200ms ease-in both;
+    }
+    @keyframes first-screen-leaving {
+      to {
+        opacity: 0;
+      }
+    }
+  `,
 })
 export class MyApp implements OnInit {
   private readonly device = inject(DeviceInfo);
@@ -20,18 +35,22 @@ export class MyApp implements OnInit {
   private readonly banner = inject(BannerService);
   private readonly config = inject(AppConfig);
   private readonly user = inject(User);
-  private readonly rootNav = inject(RootNav);
+  readonly rootNav = inject(RootNav);
+  private readonly stackHost = viewChild.required('stack', { read: ViewContainerRef });
 
-  /** The sign-in screen is the root at once, without waiting for the platform. */
-  readonly rootPage = LoginPage;
-
-  @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
-    this.rootNav.attach(nav as unknown as NavLike, LoginPage);
+  constructor() {
+    // The sign-in screen is shown at once, without waiting for the platform; the stack comes when needed.
+    this.rootNav.attach(() => this.openStack(), LoginPage);
   }
 
   ngOnInit(): void {
     document.documentElement.classList.add(`platform-${this.device.platform}`);
     void this.device.ready().then(() => this.platformReady());
+  }
+
+  private async openStack(): Promise<NavLike> {
+    const { IonNav } = await import('@ionic/angular/ion-nav');
+    return this.stackHost().createComponent(IonNav).instance as unknown as NavLike;
   }
 
   private platformReady(): void {

@@ -1,4 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Type, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 /** The part of ion-nav that the app uses. */
@@ -10,15 +10,23 @@ export interface NavLike {
 /**
  * The root navigation stack, owned by MyApp. Services reach it here, so that
  * they need not know the sign-in screen's class (which depends on them).
+ *
+ * The first sign-in screen is drawn on its own, and the stack is made when a
+ * screen first goes onto it: the app starts sooner without it. That first
+ * sign-in screen lies over the stack until the stack shows a screen.
  */
 @Injectable({ providedIn: 'root' })
 export class RootNav {
   private readonly modals = inject(ModalController);
-  private nav?: NavLike;
+  private openStack?: () => Promise<NavLike>;
+  private stack?: Promise<NavLike>;
   private loginPage?: Type<unknown>;
+  /** The first sign-in screen is still shown, outside the stack. */
+  readonly firstScreen = signal(true);
 
-  attach(nav: NavLike, loginPage: Type<unknown>): void {
-    this.nav = nav;
+  attach(openStack: () => Promise<NavLike>, loginPage: Type<unknown>): void {
+    this.openStack = openStack;
+    this.stack = undefined;
     this.loginPage = loginPage;
   }
 
@@ -27,10 +35,27 @@ export class RootNav {
     for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
       if (!(await top.dismiss())) break;
     }
-    if (this.nav && this.loginPage) await this.nav.setRoot(this.loginPage);
+    const nav = await this.nav();
+    if (nav && this.loginPage) {
+      await nav.setRoot(this.loginPage);
+      this.firstScreen.set(false);
+    }
   }
 
   async push(component: Type<unknown>, props?: Record<string, unknown>): Promise<void> {
-    await this.nav?.push(component, props);
+    const nav = await this.nav();
+    if (!nav) return;
+    await nav.push(component, props);
+    this.firstScreen.set(false);
+  }
+
+  private nav(): Promise<NavLike | undefined> {
+    if (!this.openStack) return Promise.resolve(undefined);
+    // A stack that could not be made is tried again next time.
+    this.stack ??= this.openStack().catch((error: unknown) => {
+      this.stack = undefined;
+      throw error;
+    });
+    return this.stack;
   }
 }

@@ -46,7 +46,7 @@ export function setupTestApp(options: { member?: MemberRecord; providers?: unkno
     ],
   });
   const nav = new FakeNav();
-  TestBed.inject(RootNav).attach(nav as unknown as NavLike, class LoginPage {});
+  TestBed.inject(RootNav).attach(() => Promise.resolve(nav as unknown as NavLike), class LoginPage {});
   const user = TestBed.inject(User);
   if (options.member) {
     // Held without the reload that setUser starts, so tests see only their own requests.
