@@ -13,20 +13,9 @@ import { NavLike, RootNav } from './root-nav';
   template: `<ion-app>
     <ng-container #stack />
     @if (rootNav.firstScreen()) {
-      <page-login class="ion-page" animate.leave="first-screen-leaving" />
+      <page-login class="ion-page" />
     }
   </ion-app>`,
-  styles: `
-    .first-screen-leaving {
-      pointer-events: none;
-      animation: first-screen-leaving 200ms ease-in both;
-    }
-    @keyframes first-screen-leaving {
-      to {
-        opacity: 0;
-      }
-    }
-  `,
 })
 export class MyApp implements OnInit {
   private readonly device = inject(DeviceInfo);

@@ -13,7 +13,8 @@ export interface NavLike {
  *
  * The first sign-in screen is drawn on its own, and the stack is made when a
  * screen first goes onto it: the app starts sooner without it. That first
- * sign-in screen lies over the stack until the stack shows a screen.
+ * sign-in screen lies over the stack until the stack shows a screen, and then
+ * goes at once.
  */
 @Injectable({ providedIn: 'root' })
 export class RootNav {
