@@ -195,6 +195,16 @@ describe('EditProfielPage', () => {
       expect(app.overlays.toastTexts()).toEqual(['Woonplaats bijgewerkt']);
     });
 
+    it.each([
+      { name: 'a list', plaats: ['Utrecht', Object.create(null)] },
+      { name: 'an object', plaats: { naam: 'Utrecht' } },
+      { name: 'a number', plaats: 3511, shown: '3511' },
+    ])('shows a place the service sent as $name as text, or empty', async ({ plaats, shown = '' }) => {
+      await open(editor({ profile: { type: '1', herkomst: null, plaats: plaats as unknown as string, beroep: '2' } }));
+      await redraw();
+      expect((field('plaats').querySelector('ion-input') as HTMLIonInputElement).value).toBe(shown);
+    });
+
     it('"Door naar Stap 4" selects the photos tab', async () => {
       await open(editor());
       await tap(button('Door naar Stap 4'));

@@ -113,6 +113,11 @@ export class EditProfielPage {
     return isPlainObject(profile) ? (profile[key] ?? null) : null;
   }
 
+  /** The place as the field shows it: whatever the service holds there, as text. */
+  place(): string {
+    return displayText(this.answer('plaats'));
+  }
+
   /** The place is kept in the record as it is typed and saved when the member leaves the input. */
   typePlace(text: unknown): void {
     this.answers()['plaats'] = displayText(text);
