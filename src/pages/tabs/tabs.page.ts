@@ -50,7 +50,7 @@ export class TabsPage {
   }
 
   tabChanged(tab: string): void {
-    // Ionic reports a tap on the tab already shown as a change too; that is no switch.
+    // A repeated report of the tab already shown is no switch.
     if (tab === this.selected) return;
     this.selected = tab;
     if (!this.opened().has(tab)) this.opened.set(new Set([...this.opened(), tab]));
