@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AD_APP_ID_SETTINGS, checkAdAppId, nativeSettingsFromEnv } from './settings.mjs';
+import { AD_APP_ID_SETTINGS, checkAdAppId, nativeSettingsFromEnv, settingsFromEnv } from './settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const node22Dir = join(root, 'tools', 'node22');
@@ -23,7 +23,7 @@ export const AD_APP_ID_FILES = {
     text: (id) => `# Written by npm run native:sync from ANDROID_AD_APP_ID; do not edit.\nandroidAdAppId=${id}\n`,
   },
   iosAdAppId: {
-    path: 'ios/App/ad-app-id.xcconfig',
+    path: 'ios/ad-app-id.xcconfig',
     text: (id) => `// Written by npm run native:sync from IOS_AD_APP_ID; do not edit.\nGAD_APPLICATION_IDENTIFIER = ${id}\n`,
   },
 };
@@ -80,6 +80,10 @@ function writeAdAppIds() {
 function main() {
   const version = ensureNode22();
   run('npm', ['run', 'build', '--silent']);
+  const { apiBaseUrl } = settingsFromEnv(process.env);
+  if (!apiBaseUrl.startsWith('https:')) {
+    console.warn(`Warning: API_BASE_URL is ${apiBaseUrl}; the phone apps refuse plain HTTP, so set an HTTPS service for a phone build.`);
+  }
   writeAdAppIds();
   const env = { ...process.env, PATH: `${node22Bin}${delimiter}${process.env.PATH ?? ''}` };
   console.log(`cap sync with Node ${version}`);
