@@ -51,7 +51,7 @@ export function nativeSettingsFromEnv(env) {
 /** Returns a text telling what is wrong with an ad application id, or null when it has the network's form. */
 export function checkAdAppId(value, setting) {
   if (!value) {
-    return `${setting.env} is empty: the ${setting.platform} app stops at launch without the ad network's application id. Set it before building for a phone: until then the native build stops with this message.`;
+    return `${setting.env} is empty: the ${setting.platform} app stops at launch without the ad network's application id. Set it before building for a phone: until then the ${setting.platform} build stops.`;
   }
   if (!AD_APP_ID.test(value)) {
     return `${setting.env} "${value}" is not an ad application id (ca-app-pub-<16 digits>~<10 digits>; an ad unit id has a "/" instead of the "~").`;
