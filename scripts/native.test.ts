@@ -60,6 +60,12 @@ describe('the Android project', () => {
     expect(attr(application, name)).toBe(value);
   });
 
+  it('keeps the WebView its size while the keyboard is open, as on iOS', () => {
+    expect(config.plugins?.['Keyboard']).toMatchObject({ resize: 'none', resizeOnFullScreen: false });
+    const main = [...application.querySelectorAll('activity')].find((a) => attr(a, 'name') === '.MainActivity');
+    expect(main && attr(main, 'windowSoftInputMode')).toBe('adjustNothing');
+  });
+
   it('allows no cleartext anywhere and trusts user-added certificates in debug builds only', () => {
     const nsc = xml(`${res}/xml/network_security_config.xml`);
     expect(nsc.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false');
