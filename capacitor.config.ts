@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'nl.lunavel.app',
@@ -18,7 +19,12 @@ const config: CapacitorConfig = {
   },
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    Keyboard: { resizeOnFullScreen: true },
+    // The WebView keeps its full height while the keyboard is open: the docked
+    // messenger bar is placed at the keyboard's height from the keyboard's own
+    // events, so a WebView that shrank as well would lift the bar twice. Ionic's
+    // scroll padding gives the lowest inputs room above the keyboard instead.
+    // resizeOnFullScreen is Android's workaround that shrinks the WebView, so off.
+    Keyboard: { resize: KeyboardResize.None, resizeOnFullScreen: false },
   },
 };
 

@@ -34,6 +34,31 @@ export function settingsFromEnv(env) {
   };
 }
 
+// The ad network's application ids, one per phone platform. They go into the
+// native projects (npm run native:sync), not into the web app: the ad SDK reads
+// them from AndroidManifest.xml and Info.plist, and stops the app at launch
+// without them.
+export const AD_APP_ID_SETTINGS = [
+  { platform: 'Android', env: 'ANDROID_AD_APP_ID', key: 'androidAdAppId' },
+  { platform: 'iOS', env: 'IOS_AD_APP_ID', key: 'iosAdAppId' },
+];
+const AD_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+
+export function nativeSettingsFromEnv(env) {
+  return Object.fromEntries(AD_APP_ID_SETTINGS.map((s) => [s.key, (env[s.env] || '').trim()]));
+}
+
+/** Returns a text telling what is wrong with an ad application id, or null when it has the network's form. */
+export function checkAdAppId(value, setting) {
+  if (!value) {
+    return `${setting.env} is empty: the ${setting.platform} app stops at launch without the ad network's application id. Set it before building for a phone: until then the ${setting.platform} build stops.`;
+  }
+  if (!AD_APP_ID.test(value)) {
+    return `${setting.env} "${value}" is not an ad application id (ca-app-pub-<16 digits>~<10 digits>; an ad unit id has a "/" instead of the "~").`;
+  }
+  return null;
+}
+
 function main() {
   const settings = settingsFromEnv(process.env);
   const error = checkApiBaseUrl(settings.apiBaseUrl);
