@@ -87,7 +87,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.get('/media/:key', async (request, reply) => {
     const { key } = request.params as { key: string };
-    const picture = /^[A-Za-z0-9-]+\.jpg$/.test(key) ? state.store.picture(key) : undefined;
+    const picture = /^[A-Za-z0-9-]+\.jpg$/.test(key) ? await state.store.picture(key) : undefined;
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Niet gevonden');
     return reply
       .type('image/jpeg')

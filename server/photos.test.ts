@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { decodePicture } from './pictures';
 import {
   encodePng,
   halfAndHalfJpeg,
+  hugePng,
+  readPicture,
   multipart,
   signIn,
   startService,
@@ -23,7 +24,7 @@ afterEach(() => service.app.close());
 const fetchPicture = async (url: string) => {
   const response = await service.app.inject({ method: 'GET', url: new URL(url).pathname });
   expect(response.headers['content-type']).toBe('image/jpeg');
-  return decodePicture(response.rawPayload);
+  return readPicture(response.rawPayload);
 };
 
 /** Red, green and blue share of a pixel, rounded, to tell the colours apart after JPEG. */

@@ -4,10 +4,9 @@
 // member whose profile is still incomplete.
 import { codedKeys, codesOf } from './catalogue';
 import { DAY, HOUR, MINUTE } from './dates';
-import { initialsOf } from './font';
 import { DECLINE_TEXT, interestMarkup } from './html';
 import { hashPasswordSync, type PasswordHash } from './password';
-import { avatarFiles, type AvatarLook } from './pictures';
+import { avatarFiles, initialsOf, type AvatarLook } from './pictures';
 import { seededRandom, type Random } from './random';
 import { chatLines, description, men, places, women } from './seed-texts';
 import { pictureKeys, type Gender, type Member, type Message, type PictureSource, type Store, type StoreData, type View } from './store';
@@ -108,8 +107,8 @@ class SeedBuilder {
       const look: AvatarLook = { initials: initialsOf(member.nickname), hues: [hue, (hue + 50) % 360] };
       const id = this.nextPhoto++;
       const keys = pictureKeys(id);
-      this.pictures.set(keys.full, () => avatarFiles(look).full);
-      this.pictures.set(keys.thumb, () => avatarFiles(look).thumb);
+      this.pictures.set(keys.full, async () => (await avatarFiles(look)).full);
+      this.pictures.set(keys.thumb, async () => (await avatarFiles(look)).thumb);
       member.photos.push({ id, name: `foto${i + 1}.jpg`, main: i === 0, allowed: i < count - pending, ...keys });
     }
   }

@@ -3,8 +3,7 @@
 // call reads and changes it through this module only.
 import { randomBytes } from 'node:crypto';
 import { hashPassword, verifyPassword, type PasswordHash } from './password';
-import { avatarFiles } from './pictures';
-import { initialsOf } from './font';
+import { avatarFiles, initialsOf } from './pictures';
 
 export type Gender = 0 | 1;
 
@@ -63,7 +62,7 @@ export interface View {
 }
 
 /** A stored picture, or a way to make it on first use. */
-export type PictureSource = Buffer | (() => Buffer);
+export type PictureSource = Buffer | (() => Promise<Buffer>);
 
 export interface PhotoFiles {
   full: PictureSource;
@@ -332,14 +331,13 @@ export class Store {
     return count;
   }
 
-  picture(key: string): Buffer | undefined {
+  async picture(key: string): Promise<Buffer | undefined> {
     const source = this.pictures.get(key);
-    if (typeof source === 'function') {
-      const bytes = source();
-      this.pictures.set(key, bytes);
-      return bytes;
-    }
-    return source;
+    if (typeof source !== 'function') return source;
+    const bytes = await source();
+    // The photo may have been removed or replaced while it was being drawn.
+    if (this.pictures.get(key) === source) this.pictures.set(key, bytes);
+    return bytes;
   }
 
   /** A grey picture with the member's initials, for members without photos. */
@@ -347,7 +345,7 @@ export class Store {
     const initials = initialsOf(member.nickname);
     const key = `avatar-${member.id}-${initials}.jpg`;
     if (!this.pictures.has(key)) {
-      this.pictures.set(key, () => avatarFiles({ initials, hues: [220, 260], grey: true }).thumb);
+      this.pictures.set(key, async () => (await avatarFiles({ initials, hues: [220, 260], grey: true })).thumb);
     }
     return key;
   }
