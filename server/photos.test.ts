@@ -83,6 +83,7 @@ describe('upload', () => {
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00'), 'Dit bestand is geen JPEG- of PNG-afbeelding'],
     ['a cut-off JPEG', halfAndHalfJpeg(40, 40).subarray(0, 200), expect.stringContaining('kan niet worden gelezen')],
     ['a cut-off PNG', encodePng(8, 8, 6, () => [1, 2, 3, 4]).subarray(0, 40), expect.stringContaining('kan niet worden gelezen')],
+    ['a small PNG declaring 7000 × 7000 pixels', hugePng(7000, 7000), 'De foto is te groot: hoogstens 16 megapixel'],
     ['a file over 10 MB', Buffer.concat([halfAndHalfJpeg(8, 8), Buffer.alloc(10 * 1024 * 1024)]), 'De foto is te groot: hoogstens 10 MB'],
   ])('refuses %s', async (_, data, text) => {
     const reply = await uploadPhoto(service.app, sanne, data);
