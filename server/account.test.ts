@@ -59,7 +59,7 @@ describe('login', () => {
 });
 
 describe('register', () => {
-  const valid = { nickname: 'Zomerzon', name: 'Ilse', email: 'ilse@example.com', password: 'geheim!', leeftijd: 50, gender: 0, kleur: 1 };
+  const valid = { nickname: 'Zomerzon', name: 'Ilse', email: 'ilse@example.com', password: 'geheim-2026', leeftijd: 50, gender: 0, kleur: 1 };
 
   it('creates a member with an empty profile and signs them in', async () => {
     const reply = await post(service.app, 'register', valid);
@@ -69,7 +69,7 @@ describe('register', () => {
     expect(Object.keys(user.profile)).toEqual(Object.keys(fields));
     expect(Object.values(user.profile).every((v) => v === null)).toBe(true);
     expect(await post(service.app, 'messages/chatbox', { userid: user.ID, session: user.session })).toEqual({ result: true, messages: [] });
-    expect(await post(service.app, 'login', { username: 'Zomerzon', password: 'geheim!' })).toMatchObject({ result: true });
+    expect(await post(service.app, 'login', { username: 'Zomerzon', password: 'geheim-2026' })).toMatchObject({ result: true });
   });
 
   it('takes the age as the entered text', async () => {
@@ -79,10 +79,12 @@ describe('register', () => {
   it.each([
     ['nickname', { nickname: '' }, 'Kies een nickname'],
     ['nickname', { nickname: 'ruben1975' }, 'Deze nickname is al in gebruik'],
-    ['nickname', { nickname: '<b>Ik</b>' }, expect.stringContaining('3 tot 30 tekens')],
+    ['nickname', { nickname: '<b>Ik</b>' }, expect.stringContaining('mag geen &, <, >')],
     ['email', { email: 'ilse@example' }, 'Dit is geen geldig e-mailadres'],
     ['email', { email: 'SANNE@example.com' }, 'Dit e-mailadres is al in gebruik'],
     ['password', { password: '' }, 'Kies een wachtwoord'],
+    ['password', { password: 'kort123' }, 'Kies een wachtwoord van minstens 8 tekens.'],
+    ['password', { password: '😀'.repeat(7) }, 'Kies een wachtwoord van minstens 8 tekens.'],
     ['leeftijd', { leeftijd: 16 }, expect.stringContaining('18 tot en met 100')],
     ['leeftijd', { leeftijd: 'vijftig' }, expect.stringContaining('18 tot en met 100')],
     ['gender', { gender: undefined }, 'Kies Man of Vrouw'],
@@ -166,9 +168,10 @@ describe('profilefield', () => {
 
 describe('passwordreset', () => {
   it.each([
-    [{ oldpassword: 'fout', newpassword1: 'nieuw', newpassword2: 'nieuw' }, { oldpassword: 'Je huidige wachtwoord klopt niet' }],
-    [{ oldpassword: 'demo-sanne', newpassword1: 'nieuw', newpassword2: 'anders' }, { newpassword2: 'De nieuwe wachtwoorden komen niet overeen' }],
+    [{ oldpassword: 'fout', newpassword1: 'nieuw-wachtwoord', newpassword2: 'nieuw-wachtwoord' }, { oldpassword: 'Je huidige wachtwoord klopt niet' }],
+    [{ oldpassword: 'demo-sanne', newpassword1: 'nieuw-wachtwoord', newpassword2: 'anders' }, { newpassword2: 'De nieuwe wachtwoorden komen niet overeen' }],
     [{ oldpassword: 'demo-sanne', newpassword1: '', newpassword2: '' }, { newpassword1: 'Kies een nieuw wachtwoord' }],
+    [{ oldpassword: 'demo-sanne', newpassword1: 'kort', newpassword2: 'kort' }, { newpassword1: 'Kies een wachtwoord van minstens 8 tekens.' }],
   ])('refuses %j and keeps the password', async (body, errors) => {
     const sanne = await signIn(service.app, 'Sanne_Utrecht');
     expect(await sanne.call('passwordreset', body)).toEqual({ result: false, errors });

@@ -19,6 +19,11 @@ export interface ServerOptions {
   now?: () => number;
   /** seed of the generated demo data */
   seed?: number;
+  /**
+   * log2 of scrypt's N for password hashes (17 unless given). Only tests give
+   * a lower one: hundreds of sign-ins at the full cost would take minutes.
+   */
+  passwordCost?: number;
 }
 
 const API_PREFIX = '/api/';
@@ -32,7 +37,7 @@ const APP_ORIGIN = new RegExp(`^(https?://${LOOPBACK}|capacitor://localhost)$`);
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
-  const freshStore = () => new Store(buildSeed(now(), options.seed), now);
+  const freshStore = () => new Store(buildSeed(now(), options.seed, options.passwordCost), now, options.passwordCost);
   const state = { store: freshStore() };
   const controls = options.testControls ? new TestControls() : undefined;
 

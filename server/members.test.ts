@@ -61,7 +61,7 @@ describe('viewedme', () => {
     expect((await rows(sanne)).some((r) => r.nickname === 'Sanne_Utrecht')).toBe(false);
 
     service.clock.now += 8 * DAY;
-    expect(await rows(sanne)).toEqual([]);
+    expect(await rows(await signIn(service.app, 'Sanne_Utrecht'))).toEqual([]);
   });
 });
 

@@ -19,7 +19,8 @@ export interface Service {
 
 export function startService(): Service {
   const clock = { now: NOW };
-  const app = buildServer({ testControls: true, now: () => clock.now, publicBaseUrl: BASE });
+  // A low hashing cost keeps the many sign-ins quick; the real cost has a test of its own.
+  const app = buildServer({ testControls: true, now: () => clock.now, publicBaseUrl: BASE, passwordCost: 10 });
   return { app, clock };
 }
 
