@@ -91,6 +91,13 @@ describe('failed sign-ins', () => {
     expect(await attempt('Sanne_Utrecht', 'demo-sanne')).toMatchObject({ result: true });
   });
 
+  it('makes tries sent side by side wait too', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => attempt('Sanne_Utrecht', 'fout')));
+    const texts = replies.map((r) => r['errors'][0]);
+    expect(texts.filter((t) => t === wrong)).toHaveLength(5);
+    expect(texts.filter((t) => t === wait('1 seconde'))).toHaveLength(7);
+  });
+
   it('keeps other nicknames free, and is forgotten by a reset', async () => {
     for (let i = 0; i < 5; i++) await attempt('Sanne_Utrecht', 'fout');
     expect(await attempt('Ruben1975', 'demo-ruben')).toMatchObject({ result: true });

@@ -24,11 +24,11 @@ export const login = openCall(async ({ store, body, base }) => {
   if (!username) return fail(['Vul je nickname in']);
   const wait = store.loginWait(username);
   if (wait > 0) return fail([`Te veel mislukte pogingen. Probeer het over ${waitText(wait)} opnieuw.`]);
+  // Counted as failed until it is known to be right, so that tries sent side
+  // by side meet the wait too.
+  store.loginFailed(username);
   const member = store.findByNickname(username);
-  if (!(await store.passwordMatches(member, password)) || !member) {
-    store.loginFailed(username);
-    return fail(['Onjuiste nickname of wachtwoord']);
-  }
+  if (!(await store.passwordMatches(member, password)) || !member) return fail(['Onjuiste nickname of wachtwoord']);
   store.loginSucceeded(username);
   member.active = true;
   return ok({ user: memberRecord(base, store, member, store.openSession(member)) });
