@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
 import { fields, values } from './catalogue';
+import { MINUTE } from './dates';
+import { hashPassword, verifyPassword } from './password';
+import { SESSION_IDLE } from './store';
 import { post, signIn, startService, type Service } from './test-support';
 
 let service: Service;
@@ -58,8 +62,110 @@ describe('login', () => {
   });
 });
 
+describe('failed sign-ins', () => {
+  const attempt = (username: string, password: string) => post(service.app, 'login', { username, password });
+  const wrong = 'Onjuiste nickname of wachtwoord';
+  const wait = (text: string) => `Te veel mislukte pogingen. Probeer het over ${text} opnieuw.`;
+
+  it.each(['Sanne_Utrecht', 'NiemandHier'])('%s waits longer after every failure from the fifth on, up to 15 minutes', async (nickname) => {
+    for (let i = 0; i < 4; i++) expect((await attempt(nickname, 'fout'))['errors']).toEqual([wrong]);
+    const waits = ['1 seconde', '2 seconden', '4 seconden', '8 seconden', '16 seconden', '32 seconden', '2 minuten', '3 minuten', '5 minuten', '9 minuten', '15 minuten', '15 minuten'];
+    const seen: string[] = [];
+    for (let i = 0; i < waits.length; i++) {
+      expect((await attempt(nickname, 'fout'))['errors']).toEqual([wrong]);
+      const refused = await attempt(nickname, passwordsOf(nickname));
+      seen.push(refused['errors'][0]);
+      service.clock.now += 15 * MINUTE;
+    }
+    expect(seen).toEqual(waits.map(wait));
+  });
+
+  const passwordsOf = (nickname: string) => (nickname === 'Sanne_Utrecht' ? 'demo-sanne' : 'x');
+
+  it('lets the right password in once the wait is over, which starts the count again', async () => {
+    for (let i = 0; i < 5; i++) await attempt('Sanne_Utrecht', 'fout');
+    expect((await attempt('sanne_utrecht', 'demo-sanne'))['errors']).toEqual([wait('1 seconde')]);
+    service.clock.now += 1000;
+    expect(await attempt('Sanne_Utrecht', 'demo-sanne')).toMatchObject({ result: true });
+    for (let i = 0; i < 4; i++) expect((await attempt('Sanne_Utrecht', 'fout'))['errors']).toEqual([wrong]);
+    expect(await attempt('Sanne_Utrecht', 'demo-sanne')).toMatchObject({ result: true });
+  });
+
+  it('makes tries sent side by side wait too', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => attempt('Sanne_Utrecht', 'fout')));
+    const texts = replies.map((r) => r['errors'][0]);
+    expect(texts.filter((t) => t === wrong)).toHaveLength(5);
+    expect(texts.filter((t) => t === wait('1 seconde'))).toHaveLength(7);
+  });
+
+  it('keeps other nicknames free, and is forgotten by a reset', async () => {
+    for (let i = 0; i < 5; i++) await attempt('Sanne_Utrecht', 'fout');
+    expect(await attempt('Ruben1975', 'demo-ruben')).toMatchObject({ result: true });
+    // tries while waiting are refused unchecked, and do not count
+    for (let i = 0; i < 3; i++) expect((await attempt('Sanne_Utrecht', 'demo-sanne'))['errors']).toEqual([wait('1 seconde')]);
+    await service.app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(await attempt('Sanne_Utrecht', 'demo-sanne')).toMatchObject({ result: true });
+  });
+});
+
+describe('password hashes', () => {
+  it('are made at N = 2^17 and checked against the same work when there is none', async () => {
+    const hash = await hashPassword('lente-2027');
+    expect(hash.cost).toBe(17);
+    expect(await verifyPassword('lente-2027', hash)).toBe(true);
+    expect(await verifyPassword('lente-2028', hash)).toBe(false);
+    expect(await verifyPassword('lente-2027', null)).toBe(false);
+  });
+
+  it('make an unknown nickname answer about as slowly as a known one', async () => {
+    const app = buildServer();
+    const time = async (username: string) => {
+      const started = performance.now();
+      const reply = await app.inject({ method: 'POST', url: '/api/login', payload: { username, password: 'geraden-1' } });
+      expect(reply.json()).toEqual({ result: false, errors: ['Onjuiste nickname of wachtwoord'] });
+      return performance.now() - started;
+    };
+    await time('Ruben1975');
+    const [known, unknown, cannotSignIn] = [await time('Sanne_Utrecht'), await time('NiemandHier'), await time('Kees_Amsterdam')];
+    for (const other of [unknown, cannotSignIn]) expect(other / known).toBeGreaterThan(0.5);
+    await app.close();
+  });
+});
+
+describe('sessions', () => {
+  it('end after a spell without calls; each call keeps a session going', async () => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    for (let i = 0; i < 3; i++) {
+      service.clock.now += SESSION_IDLE - MINUTE;
+      expect(await sanne.call('messages/chatbox')).toMatchObject({ result: true });
+    }
+    service.clock.now += SESSION_IDLE;
+    expect(await sanne.call('messages/chatbox')).toMatchObject({ result: false, actionrequest: 'login' });
+    expect(await sanne.call('messages/chatbox')).toMatchObject({ actionrequest: 'login' });
+    expect(await (await signIn(service.app, 'Sanne_Utrecht')).call('messages/chatbox')).toMatchObject({ result: true });
+  });
+
+  it("a call with another member's id does not keep a session going", async () => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    service.clock.now += SESSION_IDLE - MINUTE;
+    await post(service.app, 'messages/chatbox', { userid: 12, session: sanne.session });
+    service.clock.now += 2 * MINUTE;
+    expect(await sanne.call('messages/chatbox')).toMatchObject({ actionrequest: 'login' });
+  });
+
+  it('a password change ends every other session of the member, and only those', async () => {
+    const [phone, tablet, laptop] = [await signIn(service.app, 'Sanne_Utrecht'), await signIn(service.app, 'Sanne_Utrecht'), await signIn(service.app, 'Sanne_Utrecht')];
+    const ruben = await signIn(service.app, 'Ruben1975');
+    const change = { oldpassword: 'demo-sanne', newpassword1: 'lente-2027', newpassword2: 'lente-2027' };
+    expect(await phone.call('passwordreset', change)).toMatchObject({ result: true });
+    expect(await phone.call('messages/chatbox')).toMatchObject({ result: true });
+    for (const other of [tablet, laptop]) expect(await other.call('messages/chatbox')).toMatchObject({ actionrequest: 'login' });
+    expect(await ruben.call('messages/chatbox')).toMatchObject({ result: true });
+  });
+});
+
 describe('register', () => {
-  const valid = { nickname: 'Zomerzon', name: 'Ilse', email: 'ilse@example.com', password: 'geheim!', leeftijd: 50, gender: 0, kleur: 1 };
+  const valid = { nickname: 'Zomerzon', name: 'Ilse', email: 'ilse@example.com', password: 'geheim-2026', leeftijd: 50, gender: 0, kleur: 1 };
 
   it('creates a member with an empty profile and signs them in', async () => {
     const reply = await post(service.app, 'register', valid);
@@ -69,7 +175,7 @@ describe('register', () => {
     expect(Object.keys(user.profile)).toEqual(Object.keys(fields));
     expect(Object.values(user.profile).every((v) => v === null)).toBe(true);
     expect(await post(service.app, 'messages/chatbox', { userid: user.ID, session: user.session })).toEqual({ result: true, messages: [] });
-    expect(await post(service.app, 'login', { username: 'Zomerzon', password: 'geheim!' })).toMatchObject({ result: true });
+    expect(await post(service.app, 'login', { username: 'Zomerzon', password: 'geheim-2026' })).toMatchObject({ result: true });
   });
 
   it('takes the age as the entered text', async () => {
@@ -79,10 +185,12 @@ describe('register', () => {
   it.each([
     ['nickname', { nickname: '' }, 'Kies een nickname'],
     ['nickname', { nickname: 'ruben1975' }, 'Deze nickname is al in gebruik'],
-    ['nickname', { nickname: '<b>Ik</b>' }, expect.stringContaining('3 tot 30 tekens')],
+    ['nickname', { nickname: '<b>Ik</b>' }, expect.stringContaining('mag geen &, <, >')],
     ['email', { email: 'ilse@example' }, 'Dit is geen geldig e-mailadres'],
     ['email', { email: 'SANNE@example.com' }, 'Dit e-mailadres is al in gebruik'],
     ['password', { password: '' }, 'Kies een wachtwoord'],
+    ['password', { password: 'kort123' }, 'Kies een wachtwoord van minstens 8 tekens.'],
+    ['password', { password: '😀'.repeat(7) }, 'Kies een wachtwoord van minstens 8 tekens.'],
     ['leeftijd', { leeftijd: 16 }, expect.stringContaining('18 tot en met 100')],
     ['leeftijd', { leeftijd: 'vijftig' }, expect.stringContaining('18 tot en met 100')],
     ['gender', { gender: undefined }, 'Kies Man of Vrouw'],
@@ -95,6 +203,41 @@ describe('register', () => {
   it('names every problem at once', async () => {
     const reply = await post(service.app, 'register', {});
     expect(Object.keys(reply['errors']).sort()).toEqual(['email', 'gender', 'kleur', 'leeftijd', 'nickname', 'password']);
+  });
+});
+
+describe('nicknames', () => {
+  const markup = 'Een nickname mag geen &, <, >, ", \' of ` bevatten';
+  const length = 'Een nickname heeft 3 tot 30 tekens';
+  const cases: [string, string | undefined][] = [
+    ['Sanne&#95;Utrecht', markup],
+    ['Sanne&#x5F;Utrecht', markup],
+    ['Sanne&lowbar;Utrecht', markup],
+    ['Tom&Jerry', markup],
+    ['<b>Ik</b>', markup],
+    ['Zon>Maan', markup],
+    ['O"Brien', markup],
+    ["D'Artagnan", markup],
+    ['`Ik`', markup],
+    ['Ik', length],
+    ['x'.repeat(31), length],
+    ['Sanne\u0000Utrecht', length],
+    ['Zoë_2026', undefined],
+    ['Jan-Willem', undefined],
+    ['Anne Marie', undefined],
+    ['x'.repeat(30), undefined],
+  ];
+  const problem = (text: string | undefined) => (text === undefined ? undefined : { nickname: text });
+
+  it.each(cases)('register with %j: %s', async (nickname, text) => {
+    const reply = await post(service.app, 'register', { nickname, name: 'Ilse', email: 'ilse@example.com', password: 'geheim-2026', leeftijd: 50, gender: 0, kleur: 1 });
+    expect(reply['errors']).toEqual(problem(text));
+  });
+
+  it.each(cases)('changing the nickname to %j: %s', async (nickname, text) => {
+    const nieuw = await signIn(service.app, 'NieuwLid');
+    expect((await nieuw.call('profilefield', { key: 'nickname', value: nickname }))['errors']).toEqual(problem(text));
+    expect((await signIn(service.app, text ? 'NieuwLid' : nickname, 'demo-nieuw')).user['nickname']).toBe(text ? 'NieuwLid' : nickname);
   });
 });
 
@@ -166,9 +309,10 @@ describe('profilefield', () => {
 
 describe('passwordreset', () => {
   it.each([
-    [{ oldpassword: 'fout', newpassword1: 'nieuw', newpassword2: 'nieuw' }, { oldpassword: 'Je huidige wachtwoord klopt niet' }],
-    [{ oldpassword: 'demo-sanne', newpassword1: 'nieuw', newpassword2: 'anders' }, { newpassword2: 'De nieuwe wachtwoorden komen niet overeen' }],
+    [{ oldpassword: 'fout', newpassword1: 'nieuw-wachtwoord', newpassword2: 'nieuw-wachtwoord' }, { oldpassword: 'Je huidige wachtwoord klopt niet' }],
+    [{ oldpassword: 'demo-sanne', newpassword1: 'nieuw-wachtwoord', newpassword2: 'anders' }, { newpassword2: 'De nieuwe wachtwoorden komen niet overeen' }],
     [{ oldpassword: 'demo-sanne', newpassword1: '', newpassword2: '' }, { newpassword1: 'Kies een nieuw wachtwoord' }],
+    [{ oldpassword: 'demo-sanne', newpassword1: 'kort', newpassword2: 'kort' }, { newpassword1: 'Kies een wachtwoord van minstens 8 tekens.' }],
   ])('refuses %j and keeps the password', async (body, errors) => {
     const sanne = await signIn(service.app, 'Sanne_Utrecht');
     expect(await sanne.call('passwordreset', body)).toEqual({ result: false, errors });

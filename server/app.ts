@@ -13,26 +13,49 @@ import { TestControls, registerTestControls, type Fault } from './test-controls'
 export interface ServerOptions {
   /** the /__test/ controls; off unless asked for */
   testControls?: boolean;
-  /** address put in front of picture paths; by default taken from the request's Host */
+  /** address put in front of picture paths; by default the address the service listens on */
   publicBaseUrl?: string;
   /** the clock, fixed in tests */
   now?: () => number;
   /** seed of the generated demo data */
   seed?: number;
+  /**
+   * log2 of scrypt's N for password hashes (17 unless given). Only tests give
+   * a lower one: hundreds of sign-ins at the full cost would take minutes.
+   */
+  passwordCost?: number;
 }
 
 const API_PREFIX = '/api/';
+const JSON_ONLY = 'Stuur het verzoek als JSON (Content-Type application/json)';
 const DEFAULT_BASE = 'http://127.0.0.1:8787';
-const HOST = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i;
-const APP_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/;
+const LOOPBACK = String.raw`(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?`;
+/** The service runs on this machine only: another Host is a forged or rebound name. */
+const LOOPBACK_HOST = new RegExp(`^${LOOPBACK}$`, 'i');
+/** The app in a browser on this machine, or in a native shell. */
+const APP_ORIGIN = new RegExp(`^(https?://${LOOPBACK}|capacitor://localhost)$`);
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
-  const freshStore = () => new Store(buildSeed(now(), options.seed), now);
+  const freshStore = () => new Store(buildSeed(now(), options.seed, options.passwordCost), now, options.passwordCost);
   const state = { store: freshStore() };
   const controls = options.testControls ? new TestControls() : undefined;
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+
+  // Before anything else: a page of another site, or a name that is not this
+  // machine's, gets nothing (calls without an Origin, as from curl, are fine).
+  app.addHook('onRequest', async (request, reply) => {
+    const host = request.headers.host ?? '';
+    const origin = request.headers.origin;
+    const problem = !LOOPBACK_HOST.test(host)
+      ? 'Deze service is alleen bereikbaar via localhost of 127.0.0.1'
+      : origin !== undefined && !APP_ORIGIN.test(origin)
+        ? 'Verzoeken van andere sites worden niet aangenomen'
+        : undefined;
+    if (!problem) return;
+    return reply.code(403).send(request.url.startsWith(API_PREFIX) ? fail([problem]) : { error: problem });
+  });
 
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && APP_ORIGIN.test(origin)),
@@ -45,11 +68,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   // Bodies are read as text and parsed by the call, so that a body that is
-  // not JSON is answered in the envelope like any other bad input.
+  // not JSON is answered in the envelope like any other bad input. Only JSON
+  // (and the upload's multipart) is taken: a plain-text body is what another
+  // site's page can send without asking first.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_request, body, done) =>
-    done(null, body),
-  );
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -68,6 +91,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.post(`${API_PREFIX}*`, async (request, reply) => {
     const callPath = request.url.slice(API_PREFIX.length);
     const [path, queryText = ''] = splitOnce(callPath, '?');
+    if (request.isMultipart() && path !== 'upload') return fail([JSON_ONLY]);
     const received = request.isMultipart() ? await readUpload(request) : readJson(request.body);
     controls?.record(callPath, received.logged);
     const fault = controls?.takeFault(path);
@@ -80,14 +104,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       store: state.store,
       body: received.body,
       query: new URLSearchParams(queryText),
-      base: publicBase(request, options.publicBaseUrl),
+      base: publicBase(app, options.publicBaseUrl),
       file: received.file,
     }, reply);
   });
 
   app.get('/media/:key', async (request, reply) => {
     const { key } = request.params as { key: string };
-    const picture = /^[A-Za-z0-9-]+\.jpg$/.test(key) ? state.store.picture(key) : undefined;
+    const picture = /^[A-Za-z0-9-]+\.jpg$/.test(key) ? await state.store.picture(key) : undefined;
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Niet gevonden');
     return reply
       .type('image/jpeg')
@@ -197,10 +221,13 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<FastifyRep
   }
 }
 
-/** Picture addresses follow the address the app used, when it is a plain host name. */
-function publicBase(request: FastifyRequest, configured: string | undefined): string {
+/** Picture addresses: the configured address, or the one the service listens on; never the request's Host. */
+function publicBase(app: FastifyInstance, configured: string | undefined): string {
   if (configured) return configured.replace(/\/+$/, '');
-  return HOST.test(request.host) ? `${request.protocol}://${request.host}` : DEFAULT_BASE;
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return DEFAULT_BASE;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 function requestProblem(error: FastifyError): string {
@@ -208,7 +235,7 @@ function requestProblem(error: FastifyError): string {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'Het verzoek is te groot';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Stuur het verzoek als JSON (Content-Type application/json)';
+      return JSON_ONLY;
     default:
       return 'Het verzoek kan niet worden gelezen';
   }

@@ -125,12 +125,18 @@ export function otherMember(
   return other;
 }
 
-const NICKNAME = /^[^\s<>"'\u0000-\u001f][^<>"'\u0000-\u001f]{1,28}[^\s<>"'\u0000-\u001f]$/u;
+const NICKNAME = /^[^\s\u0000-\u001f][^\u0000-\u001f]{1,28}[^\s\u0000-\u001f]$/u;
+/**
+ * Markup characters, and the & that begins a character reference: the app
+ * shows "Sanne&#95;Utrecht" as "Sanne_Utrecht", a look-alike of another member.
+ */
+const MARKUP = /[&<>"'`]/;
 
 /** Nicknames: 3 to 30 characters, no markup characters, no spaces at either end. */
 export function nicknameProblem(nickname: string, store: Store, owner?: Member): string | undefined {
   if (!nickname.trim()) return 'Kies een nickname';
-  if (!NICKNAME.test(nickname)) return 'Een nickname heeft 3 tot 30 tekens, zonder < > " of \'';
+  if (MARKUP.test(nickname)) return 'Een nickname mag geen &, <, >, ", \' of ` bevatten';
+  if (!NICKNAME.test(nickname)) return 'Een nickname heeft 3 tot 30 tekens';
   const taken = store.findByNickname(nickname);
   if (taken && taken !== owner) return 'Deze nickname is al in gebruik';
   return undefined;

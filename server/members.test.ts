@@ -61,7 +61,7 @@ describe('viewedme', () => {
     expect((await rows(sanne)).some((r) => r.nickname === 'Sanne_Utrecht')).toBe(false);
 
     service.clock.now += 8 * DAY;
-    expect(await rows(sanne)).toEqual([]);
+    expect(await rows(await signIn(service.app, 'Sanne_Utrecht'))).toEqual([]);
   });
 });
 
@@ -91,6 +91,21 @@ describe('block, unblokuser and report', () => {
   it.each([['block'], ['unblokuser'], ['report']])('%s refuses an unknown member and oneself', async (path) => {
     expect(await sanne.call(path, { id: 9999 })).toMatchObject({ result: false });
     expect(await sanne.call(path, { id: sanne.userid })).toMatchObject({ result: false, errors: ['Dat ben je zelf'] });
+  });
+
+  it('getprofile refuses a member who blocked the viewer, and records no view, until unblocked', async () => {
+    const ruben = await signIn(service.app, 'Ruben1975');
+    const rubensViews = async () => (await sanne.call('viewedme'))['viewedme'].find((r: Json) => r.nickname === 'Ruben1975')?.aantal_keer;
+    const before = await rubensViews();
+    await sanne.call('block', { id: ruben.userid });
+    expect(await ruben.call('getprofile', { id: sanne.userid })).toEqual({ result: false, errors: ['Dit profiel is niet beschikbaar'] });
+    expect(await rubensViews()).toBe(before);
+    // the one who blocked still sees the other's profile
+    expect(await sanne.call('getprofile', { id: ruben.userid })).toMatchObject({ result: true });
+
+    await sanne.call('unblokuser', { id: ruben.userid });
+    expect(await ruben.call('getprofile', { id: sanne.userid })).toMatchObject({ result: true });
+    expect(await rubensViews()).toBe(before + 1);
   });
 
   it('report thanks the member', async () => {

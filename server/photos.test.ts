@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { decodePicture } from './pictures';
 import {
   encodePng,
   halfAndHalfJpeg,
+  hugePng,
+  readPicture,
   multipart,
   signIn,
   startService,
@@ -23,7 +24,7 @@ afterEach(() => service.app.close());
 const fetchPicture = async (url: string) => {
   const response = await service.app.inject({ method: 'GET', url: new URL(url).pathname });
   expect(response.headers['content-type']).toBe('image/jpeg');
-  return decodePicture(response.rawPayload);
+  return readPicture(response.rawPayload);
 };
 
 /** Red, green and blue share of a pixel, rounded, to tell the colours apart after JPEG. */
@@ -82,6 +83,7 @@ describe('upload', () => {
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00'), 'Dit bestand is geen JPEG- of PNG-afbeelding'],
     ['a cut-off JPEG', halfAndHalfJpeg(40, 40).subarray(0, 200), expect.stringContaining('kan niet worden gelezen')],
     ['a cut-off PNG', encodePng(8, 8, 6, () => [1, 2, 3, 4]).subarray(0, 40), expect.stringContaining('kan niet worden gelezen')],
+    ['a small PNG declaring 7000 × 7000 pixels', hugePng(7000, 7000), 'De foto is te groot: hoogstens 16 megapixel'],
     ['a file over 10 MB', Buffer.concat([halfAndHalfJpeg(8, 8), Buffer.alloc(10 * 1024 * 1024)]), 'De foto is te groot: hoogstens 10 MB'],
   ])('refuses %s', async (_, data, text) => {
     const reply = await uploadPhoto(service.app, sanne, data);

@@ -4,10 +4,9 @@
 // member whose profile is still incomplete.
 import { codedKeys, codesOf } from './catalogue';
 import { DAY, HOUR, MINUTE } from './dates';
-import { initialsOf } from './font';
 import { DECLINE_TEXT, interestMarkup } from './html';
-import { hashPasswordSync, type PasswordHash } from './password';
-import { avatarFiles, type AvatarLook } from './pictures';
+import { PASSWORD_COST, hashPassword, type PasswordHash } from './password';
+import { avatarFiles, initialsOf, type AvatarLook } from './pictures';
 import { seededRandom, type Random } from './random';
 import { chatLines, description, men, places, women } from './seed-texts';
 import { pictureKeys, type Gender, type Member, type Message, type PictureSource, type Store, type StoreData, type View } from './store';
@@ -37,16 +36,19 @@ export const demoAccounts: readonly DemoAccount[] = [
   },
 ];
 
-const hashes = new Map<string, PasswordHash>();
+const hashes = new Map<string, Promise<PasswordHash>>();
 
-/** Hashing is slow on purpose; the demo accounts' hashes are made once per process. */
-function demoPasswordHash(nickname: string): PasswordHash {
-  let hash = hashes.get(nickname);
+/**
+ * Hashing is slow on purpose; the demo accounts' hashes are made once per
+ * process, side by side on the thread pool, while the service starts.
+ */
+function demoPasswordHash(nickname: string, cost: number): Promise<PasswordHash> {
+  let hash = hashes.get(`${nickname} ${cost}`);
   if (!hash) {
     const account = demoAccounts.find((a) => a.nickname === nickname);
     if (!account) throw new Error(`no demo account ${nickname}`);
-    hash = hashPasswordSync(account.password);
-    hashes.set(nickname, hash);
+    hash = hashPassword(account.password, cost);
+    hashes.set(`${nickname} ${cost}`, hash);
   }
   return hash;
 }
@@ -108,8 +110,8 @@ class SeedBuilder {
       const look: AvatarLook = { initials: initialsOf(member.nickname), hues: [hue, (hue + 50) % 360] };
       const id = this.nextPhoto++;
       const keys = pictureKeys(id);
-      this.pictures.set(keys.full, () => avatarFiles(look).full);
-      this.pictures.set(keys.thumb, () => avatarFiles(look).thumb);
+      this.pictures.set(keys.full, async () => (await avatarFiles(look)).full);
+      this.pictures.set(keys.thumb, async () => (await avatarFiles(look)).thumb);
       member.photos.push({ id, name: `foto${i + 1}.jpg`, main: i === 0, allowed: i < count - pending, ...keys });
     }
   }
@@ -144,7 +146,7 @@ class SeedBuilder {
   }
 }
 
-export function buildSeed(now: number, seed = 2026): StoreData {
+export function buildSeed(now: number, seed = 2026, passwordCost = PASSWORD_COST): StoreData {
   const s = new SeedBuilder(now, seededRandom(seed));
   const min = (n: number) => n;
   const hours = (n: number) => (n * HOUR) / MINUTE;
@@ -160,7 +162,7 @@ export function buildSeed(now: number, seed = 2026): StoreData {
     leeftijd: 34,
     emailnotification: true,
     active: true,
-    password: demoPasswordHash('Sanne_Utrecht'),
+    password: demoPasswordHash('Sanne_Utrecht', passwordCost),
     meerinfo:
       'Hoi! Ik ben Sanne, <b>34</b> jaar en ik woon in Utrecht.<br>Ik werk in de zorg en geniet van ' +
       'koken, fietsen &amp; lange wandelingen.<br><br>Ik zoek iemand met humor die ook van een goed gesprek houdt.',
@@ -176,7 +178,7 @@ export function buildSeed(now: number, seed = 2026): StoreData {
     leeftijd: 29,
     emailnotification: false,
     active: true,
-    password: demoPasswordHash('NieuwLid'),
+    password: demoPasswordHash('NieuwLid', passwordCost),
     meerinfo: '',
   });
   nieuw.profile = Object.fromEntries([...codedKeys, 'plaats'].map((key) => [key, null]));
@@ -191,7 +193,7 @@ export function buildSeed(now: number, seed = 2026): StoreData {
     leeftijd: 51,
     emailnotification: false,
     active: false,
-    password: demoPasswordHash('Ruben1975'),
+    password: demoPasswordHash('Ruben1975', passwordCost),
     meerinfo:
       'Ik ben Ruben, 51 jaar, vader van twee volwassen kinderen.<br>Ik fiets graag, kook Surinaams &amp; ' +
       'Indonesisch en ga graag naar concerten. Op zoek naar een leuke vrouw om het leven mee te delen.',

@@ -2,9 +2,9 @@
 // the pictures themselves. It lives in memory and starts from the seed; every
 // call reads and changes it through this module only.
 import { randomBytes } from 'node:crypto';
-import { hashPassword, verifyPassword, type PasswordHash } from './password';
-import { avatarFiles } from './pictures';
-import { initialsOf } from './font';
+import { MINUTE } from './dates';
+import { PASSWORD_COST, hashPassword, verifyPassword, type StoredPassword } from './password';
+import { avatarFiles, initialsOf } from './pictures';
 
 export type Gender = 0 | 1;
 
@@ -22,7 +22,7 @@ export interface Member {
   /** catalogue key → code (or free text for `plaats`); null while unanswered */
   profile: Record<string, string | null>;
   /** null: the member cannot sign in here (generated partners) */
-  password: PasswordHash | null;
+  password: StoredPassword;
   photos: Photo[];
   /** ids of the members this member blocked */
   blocks: number[];
@@ -63,7 +63,7 @@ export interface View {
 }
 
 /** A stored picture, or a way to make it on first use. */
-export type PictureSource = Buffer | (() => Buffer);
+export type PictureSource = Buffer | (() => Promise<Buffer>);
 
 export interface PhotoFiles {
   full: PictureSource;
@@ -91,12 +91,27 @@ export function pictureKeys(photoId: number): { full: string; thumb: string } {
   return { full: `${stem}.jpg`, thumb: `${stem}-thumb.jpg` };
 }
 
+/** A session ends after this long without a call. */
+export const SESSION_IDLE = 30 * MINUTE;
+/** Failed sign-ins of one nickname that pass without a wait; each one after doubles it. */
+const FREE_FAILURES = 5;
+const FIRST_WAIT = 1000;
+const LONGEST_WAIT = 15 * MINUTE;
+/** Nicknames whose failures are remembered; the oldest go first. */
+const MAX_TRACKED = 10_000;
+
+interface Session {
+  member: number;
+  lastUsed: number;
+}
+
 export class Store {
   private readonly members = new Map<number, Member>();
   private readonly messages: Message[];
   private readonly views: View[];
   private readonly pictures: Map<string, PictureSource>;
-  private readonly sessions = new Map<string, number>();
+  private readonly sessions = new Map<string, Session>();
+  private readonly failedLogins = new Map<string, { count: number; until: number }>();
   private readonly devices = new Map<number, { pushUserId: string; pushToken: string }>();
   private readonly reports: { reporter: number; reported: number; at: number }[] = [];
   private nextMemberId: number;
@@ -106,6 +121,8 @@ export class Store {
   constructor(
     data: StoreData,
     readonly now: () => number,
+    /** log2 of scrypt's N for new hashes */
+    private readonly passwordCost = PASSWORD_COST,
   ) {
     for (const member of data.members) this.members.set(member.id, member);
     this.messages = data.messages;
@@ -144,7 +161,7 @@ export class Store {
 
   async createMember(input: NewMember): Promise<Member> {
     const { password, ...rest } = input;
-    return this.addMember({ ...rest, password: await hashPassword(password) });
+    return this.addMember({ ...rest, password: await hashPassword(password, this.passwordCost) });
   }
 
   /** A member without a sign-in (generated conversation partners). */
@@ -167,12 +184,39 @@ export class Store {
     return member;
   }
 
-  async passwordMatches(member: Member, password: string): Promise<boolean> {
-    return member.password !== null && (await verifyPassword(password, member.password));
+  /** Takes as long for a member who cannot sign in (or no member at all) as for one who can. */
+  async passwordMatches(member: Member | undefined, password: string): Promise<boolean> {
+    return verifyPassword(password, member?.password ?? null, this.passwordCost);
   }
 
-  async setPassword(member: Member, password: string): Promise<void> {
-    member.password = await hashPassword(password);
+  /** The new password; every session but the one that changed it ends. */
+  async setPassword(member: Member, password: string, keepSession: string): Promise<void> {
+    member.password = await hashPassword(password, this.passwordCost);
+    for (const [token, session] of this.sessions) {
+      if (session.member === member.id && token !== keepSession) this.sessions.delete(token);
+    }
+  }
+
+  // ---- failed sign-ins ----
+
+  /** How long a nickname must wait before its next sign-in is tried, in ms. */
+  loginWait(nickname: string): number {
+    const failed = this.failedLogins.get(nickname.trim().toLowerCase());
+    return failed ? Math.max(0, failed.until - this.now()) : 0;
+  }
+
+  /** Known and unknown nicknames alike, so the wait tells nothing about who exists. */
+  loginFailed(nickname: string): void {
+    const key = nickname.trim().toLowerCase();
+    const count = (this.failedLogins.get(key)?.count ?? 0) + 1;
+    const wait = count < FREE_FAILURES ? 0 : Math.min(LONGEST_WAIT, FIRST_WAIT * 2 ** (count - FREE_FAILURES));
+    this.failedLogins.delete(key);
+    this.failedLogins.set(key, { count, until: this.now() + wait });
+    if (this.failedLogins.size > MAX_TRACKED) this.failedLogins.delete(this.failedLogins.keys().next().value!);
+  }
+
+  loginSucceeded(nickname: string): void {
+    this.failedLogins.delete(nickname.trim().toLowerCase());
   }
 
   /** The account goes; its messages and views stay, shown as a deleted member's. */
@@ -182,22 +226,34 @@ export class Store {
     member.deleted = true;
     member.active = false;
     member.password = null;
-    for (const [token, id] of this.sessions) if (id === member.id) this.sessions.delete(token);
+    for (const [token, session] of this.sessions) if (session.member === member.id) this.sessions.delete(token);
     this.devices.delete(member.id);
   }
 
   // ---- sessions and devices ----
 
   openSession(member: Member): string {
+    for (const [token, session] of this.sessions) if (this.idle(session)) this.sessions.delete(token);
     const token = randomBytes(24).toString('hex');
-    this.sessions.set(token, member.id);
+    this.sessions.set(token, { member: member.id, lastUsed: this.now() });
     return token;
   }
 
-  /** The member a session belongs to, when it belongs to the member named. */
+  /** The member a session belongs to, when it belongs to the member named; a call keeps it alive. */
   memberOfSession(userid: number, token: string): Member | undefined {
-    const id = this.sessions.get(token);
-    return id === userid ? this.liveMember(id) : undefined;
+    const session = this.sessions.get(token);
+    if (!session) return undefined;
+    if (this.idle(session)) {
+      this.sessions.delete(token);
+      return undefined;
+    }
+    if (session.member !== userid) return undefined;
+    session.lastUsed = this.now();
+    return this.liveMember(session.member);
+  }
+
+  private idle(session: Session): boolean {
+    return this.now() - session.lastUsed >= SESSION_IDLE;
   }
 
   registerDevice(member: Member, pushUserId: string, pushToken: string): void {
@@ -332,14 +388,13 @@ export class Store {
     return count;
   }
 
-  picture(key: string): Buffer | undefined {
+  async picture(key: string): Promise<Buffer | undefined> {
     const source = this.pictures.get(key);
-    if (typeof source === 'function') {
-      const bytes = source();
-      this.pictures.set(key, bytes);
-      return bytes;
-    }
-    return source;
+    if (typeof source !== 'function') return source;
+    const bytes = await source();
+    // The photo may have been removed or replaced while it was being drawn.
+    if (this.pictures.get(key) === source) this.pictures.set(key, bytes);
+    return bytes;
   }
 
   /** A grey picture with the member's initials, for members without photos. */
@@ -347,7 +402,7 @@ export class Store {
     const initials = initialsOf(member.nickname);
     const key = `avatar-${member.id}-${initials}.jpg`;
     if (!this.pictures.has(key)) {
-      this.pictures.set(key, () => avatarFiles({ initials, hues: [220, 260], grey: true }).thumb);
+      this.pictures.set(key, async () => (await avatarFiles({ initials, hues: [220, 260], grey: true })).thumb);
     }
     return key;
   }

@@ -3,6 +3,7 @@
 // fixtures.
 import { crc32, deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { escapeHtml } from './html';
@@ -18,7 +19,8 @@ export interface Service {
 
 export function startService(): Service {
   const clock = { now: NOW };
-  const app = buildServer({ testControls: true, now: () => clock.now, publicBaseUrl: BASE });
+  // A low hashing cost keeps the many sign-ins quick; the real cost has a test of its own.
+  const app = buildServer({ testControls: true, now: () => clock.now, publicBaseUrl: BASE, passwordCost: 10 });
   return { app, clock };
 }
 
@@ -77,47 +79,33 @@ export function halfAndHalfJpeg(width: number, height: number): Buffer {
   return jpeg.encode({ width, height, data }, 90).data;
 }
 
-const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
+
+/** A PNG of 8-bit samples (grey, RGB, grey with alpha or RGBA), rows unfiltered. */
+export function encodePng(width: number, height: number, colourType: 0 | 2 | 4 | 6, samples: (x: number, y: number) => number[]): Buffer {
+  const stride = width * PNG_CHANNELS[colourType];
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) raw.set(samples(x, y), y * (stride + 1) + 1 + x * PNG_CHANNELS[colourType]);
+  }
+  return pngOf(width, height, colourType, deflateSync(raw));
+}
 
 /**
- * A PNG of 8-bit samples, each row written with the given filter type, so a
- * reader's handling of every colour type and filter can be checked.
+ * A small file whose header declares a huge picture: what a decoder would
+ * unpack is width × height pixels, whatever the file's size.
  */
-export function encodePng(
-  width: number,
-  height: number,
-  colourType: 0 | 2 | 3 | 4 | 6,
-  samples: (x: number, y: number) => number[],
-  filter = 0,
-  palette?: number[][],
-): Buffer {
-  const channels = PNG_CHANNELS[colourType];
-  const stride = width * channels;
-  const lines: Uint8Array[] = [];
-  for (let y = 0; y < height; y++) {
-    const line = new Uint8Array(stride);
-    for (let x = 0; x < width; x++) line.set(samples(x, y), x * channels);
-    lines.push(line);
-  }
-  const raw = Buffer.alloc((stride + 1) * height);
-  lines.forEach((line, y) => {
-    raw[y * (stride + 1)] = filter;
-    for (let i = 0; i < stride; i++) {
-      const left = i >= channels ? line[i - channels] : 0;
-      const up = y > 0 ? lines[y - 1][i] : 0;
-      const upLeft = y > 0 && i >= channels ? lines[y - 1][i - channels] : 0;
-      const predicted = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter] ?? 0;
-      raw[y * (stride + 1) + 1 + i] = (line[i] - predicted) & 0xff;
-    }
-  });
+export function hugePng(width: number, height: number): Buffer {
+  return pngOf(width, height, 2, deflateSync(Buffer.alloc(64 * 1024)));
+}
+
+function pngOf(width: number, height: number, colourType: number, compressed: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8;
   header[9] = colourType;
-  const chunks = [chunk('IHDR', header)];
-  if (palette) chunks.push(chunk('PLTE', Buffer.from(palette.flat())));
-  chunks.push(chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0)));
+  const chunks = [chunk('IHDR', header), chunk('IDAT', compressed), chunk('IEND', Buffer.alloc(0))];
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ...chunks]);
 }
 
@@ -130,12 +118,10 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+/** A stored picture as RGBA pixels. */
+export async function readPicture(bytes: Buffer): Promise<{ width: number; height: number; data: Uint8Array }> {
+  const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
 }
 
 // ---- multipart forms ----

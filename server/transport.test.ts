@@ -90,9 +90,28 @@ describe('bad requests', () => {
     expect(response.json()).toEqual({ result: false, errors: ['Stuur het verzoek als JSON (Content-Type application/json)'] });
   });
 
-  it('reads a JSON body sent as text/plain', async () => {
-    const response = await send(JSON.stringify({ username: 'Sanne_Utrecht', password: 'demo-sanne' }), 'text/plain');
-    expect(response.json()).toMatchObject({ result: true });
+  const signInBody = JSON.stringify({ username: 'Sanne_Utrecht', password: 'demo-sanne' });
+  it.each([
+    ['application/json', true],
+    ['application/json; charset=utf-8', true],
+    ['Application/JSON', true],
+    ['text/plain', false],
+    ['text/plain;charset=UTF-8', false],
+    ['application/x-www-form-urlencoded', false],
+    ['application/jsonp', false],
+    ['application/json-seq', false],
+    ['multipart/form-data; boundary=x', false],
+  ])('a JSON body sent as %s is taken: %s', async (contentType, taken) => {
+    const reply = (await send(signInBody, contentType)).json();
+    expect(reply).toEqual(
+      taken ? expect.objectContaining({ result: true }) : { result: false, errors: ['Stuur het verzoek als JSON (Content-Type application/json)'] },
+    );
+  });
+
+  it('takes multipart for the upload only', async () => {
+    const form = multipart([{ name: 'username', value: 'Sanne_Utrecht' }, { name: 'password', value: 'demo-sanne' }]);
+    const response = await service.app.inject({ method: 'POST', url: '/api/login', ...form });
+    expect(response.json()).toEqual({ result: false, errors: ['Stuur het verzoek als JSON (Content-Type application/json)'] });
   });
 
   it('answers an unknown call with 404 and an envelope', async () => {
@@ -145,6 +164,50 @@ describe('CORS', () => {
   );
 });
 
+describe('foreign pages and hosts', () => {
+  const call = (headers: Record<string, string>, path = 'login', body: unknown = { username: 'Ruben1975', password: 'demo-ruben' }) =>
+    service.app.inject({ method: 'POST', url: `/api/${path}`, headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(body) });
+
+  it.each([
+    ['no Origin (curl, scripts)', {}],
+    ['the development server', { origin: 'http://127.0.0.1:4200' }],
+    ['the browser tests', { origin: 'http://127.0.0.1:4310' }],
+    ['localhost with a port', { origin: 'http://localhost:4200' }],
+    ['localhost over IPv6', { origin: 'http://[::1]:8100' }],
+    ['the Android shell', { origin: 'https://localhost' }],
+    ['the Android shell over http', { origin: 'http://localhost' }],
+    ['the iOS shell', { origin: 'capacitor://localhost' }],
+    ['Host localhost', { host: 'localhost' }],
+    ['Host localhost with a port', { host: 'localhost:8787' }],
+    ['Host 127.0.0.1', { host: '127.0.0.1:8787' }],
+    ['Host ::1', { host: '[::1]:8787' }],
+  ])('serves a call from %s', async (_, headers) => {
+    const response = await call(headers);
+    expect([response.statusCode, response.json()['result']]).toEqual([200, true]);
+  });
+
+  it.each([
+    ['another site', { origin: 'https://evil.example' }, 'Verzoeken van andere sites worden niet aangenomen'],
+    ['a site named after localhost', { origin: 'http://localhost.evil.example' }, 'Verzoeken van andere sites worden niet aangenomen'],
+    ['a site named after 127.0.0.1', { origin: 'http://127.0.0.1.evil.example:4200' }, 'Verzoeken van andere sites worden niet aangenomen'],
+    ['a sandboxed frame or a file', { origin: 'null' }, 'Verzoeken van andere sites worden niet aangenomen'],
+    ['an empty Origin', { origin: '' }, 'Verzoeken van andere sites worden niet aangenomen'],
+    ['another scheme on localhost', { origin: 'ftp://localhost' }, 'Verzoeken van andere sites worden niet aangenomen'],
+    ['a native shell of another host', { origin: 'capacitor://evil.example' }, 'Verzoeken van andere sites worden niet aangenomen'],
+    ['a forged Host', { host: 'evil.example' }, 'Deze service is alleen bereikbaar via localhost of 127.0.0.1'],
+    ['a rebound name', { host: 'localhost.evil.example:8787' }, 'Deze service is alleen bereikbaar via localhost of 127.0.0.1'],
+    ['a network address', { host: '192.168.1.20:8787' }, 'Deze service is alleen bereikbaar via localhost of 127.0.0.1'],
+    ['a Host with markup', { host: 'evil.example/"><script>' }, 'Deze service is alleen bereikbaar via localhost of 127.0.0.1'],
+  ])('refuses a call from %s before it runs', async (_, headers, text) => {
+    const ruben = await signIn(service.app, 'Ruben1975');
+    const change = await call(headers, 'profilefield', { userid: ruben.userid, session: ruben.session, key: 'naam', value: 'Gekaapt' });
+    expect([change.statusCode, change.json()]).toEqual([403, { result: false, errors: [text] }]);
+    const picture = await service.app.inject({ method: 'GET', url: new URL(ruben.user['fotos'][0].url).pathname, headers });
+    expect(picture.statusCode).toBe(403);
+    expect((await signIn(service.app, 'Ruben1975')).user['naam']).toBe('Ruben');
+  });
+});
+
 describe('pictures', () => {
   it('serves a member photo as JPEG and answers 404 for unknown ones', async () => {
     const sanne = await signIn(service.app, 'Sanne_Utrecht');
@@ -157,20 +220,19 @@ describe('pictures', () => {
     }
   });
 
-  it('builds picture addresses from the Host the app used when none is configured', async () => {
+  it('builds picture addresses from the address the service listens on, whatever Host the app used', async () => {
     const app = buildServer();
-    const login = async (host: string) =>
-      (
-        await app.inject({
-          method: 'POST',
-          url: '/api/login',
-          headers: { host, 'content-type': 'application/json' },
-          payload: JSON.stringify({ username: 'Ruben1975', password: 'demo-ruben' }),
-        })
-      ).json()['user']['fotos'][0]['url'];
-    expect(await login('127.0.0.1:8787')).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/\d+-[0-9a-f]+\.jpg$/);
-    expect(await login('localhost:9000')).toMatch(/^http:\/\/localhost:9000\/media\//);
-    expect(await login('evil.example/"><script>')).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\//);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as { port: number };
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, 'localhost:9000']) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        headers: { host, 'content-type': 'application/json' },
+        payload: JSON.stringify({ username: 'Ruben1975', password: 'demo-ruben' }),
+      });
+      expect(response.json()['user']['fotos'][0]['url']).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/media/\\d+-[0-9a-f]+\\.jpg$`));
+    }
     await app.close();
   });
 });

@@ -15,16 +15,21 @@ import {
   refuse,
 } from '../envelope';
 import { cleanDescription } from '../html';
+import { PASSWORD_TOO_SHORT, passwordTooShort } from '../password';
 import { memberRecord } from '../records';
 
 export const login = openCall(async ({ store, body, base }) => {
   const username = optionalText(body['username'], 'De nickname')?.trim() ?? '';
   const password = optionalText(body['password'], 'Het wachtwoord') ?? '';
   if (!username) return fail(['Vul je nickname in']);
+  const wait = store.loginWait(username);
+  if (wait > 0) return fail([`Te veel mislukte pogingen. Probeer het over ${waitText(wait)} opnieuw.`]);
+  // Counted as failed until it is known to be right, so that tries sent side
+  // by side meet the wait too.
+  store.loginFailed(username);
   const member = store.findByNickname(username);
-  if (!member || !(await store.passwordMatches(member, password))) {
-    return fail(['Onjuiste nickname of wachtwoord']);
-  }
+  if (!(await store.passwordMatches(member, password)) || !member) return fail(['Onjuiste nickname of wachtwoord']);
+  store.loginSucceeded(username);
   member.active = true;
   return ok({ user: memberRecord(base, store, member, store.openSession(member)) });
 });
@@ -44,6 +49,7 @@ export const register = openCall(async ({ store, body, base }) => {
   const emailError = emailProblem(email, store);
   if (emailError) errors['email'] = emailError;
   if (!password) errors['password'] = 'Kies een wachtwoord';
+  else if (passwordTooShort(password)) errors['password'] = PASSWORD_TOO_SHORT;
   if (naam.length > 60) errors['name'] = 'Je voornaam mag hoogstens 60 tekens hebben';
   if (leeftijd === undefined) errors['leeftijd'] = AGE_PROBLEM;
   if (geslacht === undefined) errors['gender'] = 'Kies Man of Vrouw';
@@ -67,6 +73,14 @@ export const register = openCall(async ({ store, body, base }) => {
     `Welkom bij Lunavel, ${nickname}! Vul nu je profiel aan.`,
   );
 });
+
+/** "12 seconden", "1 minuut", "15 minuten": rounded up. */
+function waitText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  if (seconds < 60) return seconds === 1 ? '1 seconde' : `${seconds} seconden`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minuut' : `${minutes} minuten`;
+}
 
 /** Says the same whether or not the address is known, so it cannot be used to find accounts. */
 export const forgetpass = openCall(({ body }) => {
@@ -145,9 +159,10 @@ export const passwordreset = memberCall(async ({ store, member, body }) => {
   const first = optionalText(body['newpassword1'], 'Het nieuwe wachtwoord') ?? '';
   const second = optionalText(body['newpassword2'], 'Het herhaalde wachtwoord') ?? '';
   if (!first) return fail({ newpassword1: 'Kies een nieuw wachtwoord' });
+  if (passwordTooShort(first)) return fail({ newpassword1: PASSWORD_TOO_SHORT });
   if (first !== second) return fail({ newpassword2: 'De nieuwe wachtwoorden komen niet overeen' });
   if (!(await store.passwordMatches(member, old))) return fail({ oldpassword: 'Je huidige wachtwoord klopt niet' });
-  await store.setPassword(member, first);
+  await store.setPassword(member, first, String(body['session']));
   return ok({}, 'Je wachtwoord is gewijzigd');
 });
 

@@ -8,6 +8,8 @@ import type { Member } from '../store';
 
 export const getprofile = memberCall((input) => {
   const other = otherMember(input, input.body['id'], { self: true });
+  // As in search: a member who blocked the viewer is out of their sight, without saying why.
+  if (input.store.hasBlocked(other, input.member.id)) return fail(['Dit profiel is niet beschikbaar']);
   if (other.id !== input.member.id) input.store.recordView(input.member, other);
   return ok({ profile: profileRecord(input.view, other) });
 });

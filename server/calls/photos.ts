@@ -1,7 +1,7 @@
 // The member's own photos: rotate, remove, reorder, choose the main photo,
 // and the upload. Every reply carries the complete photo list.
 import { countOf, fail, idOf, memberCall, ok, refuse, type MemberInput } from '../envelope';
-import { PictureError, decodePicture, photoFiles, pictureKind, rotatedPhotoFiles } from '../pictures';
+import { MAX_PIXELS, PictureError, PictureTooLarge, photoFiles, pictureKind, rotatedPhotoFiles } from '../pictures';
 import { photoRecord } from '../records';
 import type { Photo } from '../store';
 
@@ -18,11 +18,17 @@ function photoOf(input: MemberInput): Photo {
 }
 
 /** Turns the stored picture a quarter clockwise. */
-export const imagerotate = memberCall((input) => {
+export const imagerotate = memberCall(async (input) => {
   const photo = photoOf(input);
-  const stored = input.store.picture(photo.full);
+  const key = photo.full;
+  const stored = await input.store.picture(key);
   if (!stored) return fail(['Deze foto kan niet worden gedraaid'], photoList(input));
-  input.store.replacePhotoFiles(photo, rotatedPhotoFiles(stored));
+  const files = await rotatedPhotoFiles(stored);
+  // Removed or turned again while this turn was being made: the newer state stands.
+  if (!input.member.photos.includes(photo) || photo.full !== key) {
+    return fail(['Deze foto is intussen gewijzigd'], photoList(input));
+  }
+  input.store.replacePhotoFiles(photo, files);
   return ok(photoList(input));
 });
 
@@ -48,7 +54,7 @@ export const imagemain = memberCall((input) => {
 });
 
 /** A JPEG or PNG photo, stored as JPEG; it waits for approval before others see it. */
-export const upload = memberCall((input) => {
+export const upload = memberCall(async (input) => {
   const { store, member, file, body } = input;
   if (member.photos.length >= MAX_PHOTOS) return fail([`Je kunt hoogstens ${MAX_PHOTOS} foto's hebben`], photoList(input));
   if (!file || file.field !== 'foto') return fail(['Er is geen foto meegestuurd (veld "foto")'], photoList(input));
@@ -58,11 +64,16 @@ export const upload = memberCall((input) => {
   if (!pictureKind(file.data)) return fail(['Dit bestand is geen JPEG- of PNG-afbeelding'], photoList(input));
   let files;
   try {
-    files = photoFiles(decodePicture(file.data));
+    files = await photoFiles(file.data);
   } catch (error) {
+    if (error instanceof PictureTooLarge) {
+      return fail([`De foto is te groot: hoogstens ${Math.floor(MAX_PIXELS / 1_000_000)} megapixel`], photoList(input));
+    }
     if (!(error instanceof PictureError)) throw error;
     return fail([`Deze afbeelding kan niet worden gelezen (${error.message})`], photoList(input));
   }
+  // Photos added while this one was being made count too.
+  if (member.photos.length >= MAX_PHOTOS) return fail([`Je kunt hoogstens ${MAX_PHOTOS} foto's hebben`], photoList(input));
   const fileName = typeof body['fileName'] === 'string' ? body['fileName'] : file.filename;
   store.addPhoto(member, photoName(fileName), files, false);
   return ok(photoList(input));
