@@ -220,6 +220,26 @@ describe('BerichtPage', () => {
       expect(app.http.match(TEST_BASE_URL + 'messages/user/3')).toHaveLength(reloads);
     });
 
+    it.each([
+      { name: 'no ID', ID: undefined },
+      { name: 'an empty ID', ID: '' },
+      { name: 'an object as ID', ID: { id: 1 } },
+    ])('a message with $name is deleted with nothing sent, alone or among the selected', async ({ ID }) => {
+      await openThread({ messages: [msg(1, { ID: ID as unknown as number }), msg(2)] });
+      rows()[0].click();
+      fixture.detectChanges();
+      rows()[0].querySelector<HTMLButtonElement>('button.trash')!.click();
+      app.http.expectNone(TEST_BASE_URL + 'deletemessages?ajax=true');
+      rows()[0].click();
+      fixture.detectChanges();
+      button('Verwijder geselecteerde berichten')!.click();
+      app.http.expectNone(TEST_BASE_URL + 'deletemessages?ajax=true');
+      rows()[1].click();
+      fixture.detectChanges();
+      button('Verwijder geselecteerde berichten')!.click();
+      expect(expectCall(app.http, 'deletemessages?ajax=true').body).toEqual({ messageid: [2], otheruser: 3, userid: 7, session: 'sess-7' });
+    });
+
     it("a tap on the nickname opens the sender's profile and toggles the row; a struck-through name only toggles", async () => {
       await openThread({ messages: [msg(1), msg(2, { From: sender(4, { Type: 2 }) })] });
       rows()[0].querySelector<HTMLButtonElement>('button.nickname')!.click();

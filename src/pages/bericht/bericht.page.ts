@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { close, trash } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
 import { ProfileOpener } from '../../app/open-profile';
-import { flagOn, Id, idForPath, isPlainObject, isSet, sameId, schemeClass, SenderRecord, ThreadMessage } from '../../app/records';
+import { flagOn, Id, idForPath, isIdLike, isPlainObject, isSet, sameId, schemeClass, SenderRecord, ThreadMessage } from '../../app/records';
 import { plainText, SafeHtmlPipe } from '../../app/safe-html.pipe';
 import { SenderHeaderComponent } from '../../app/sender-header/sender-header.component';
 import { User } from '../../class/user/user';
@@ -131,11 +131,14 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   deleteMessage(message: ThreadMessage): void {
+    // Without a message id the call would be the one that deletes the whole conversation.
+    if (!isIdLike(message.ID)) return;
     this.deleteAndReload(message.ID);
   }
 
   deleteSelectedMessages(): void {
-    this.deleteAndReload(this.messages().filter((m) => m.selected === true).map((m) => m.ID));
+    const ids = this.messages().filter((m) => m.selected === true && isIdLike(m.ID)).map((m) => m.ID);
+    if (ids.length > 0) this.deleteAndReload(ids);
   }
 
   geenInteresse(message: ThreadMessage): void {
