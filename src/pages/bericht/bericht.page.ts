@@ -114,6 +114,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     for (const timer of this.timers) clearTimeout(timer);
     this.observer?.disconnect();
     this.stopCoverWatch?.();
+    // A screen taken away without being left first takes its bar along.
+    if (this.barShown) this.bar.hide();
   }
 
   dismiss(): void {

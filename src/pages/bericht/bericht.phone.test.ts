@@ -151,6 +151,12 @@ describe('BerichtPage on a phone, with the docked messenger bar', () => {
     expect(bars()[0].querySelector<HTMLButtonElement>('.messenger-bar__left')!.disabled).toBe(true);
   });
 
+  it('takes its bar along when it is destroyed while on top', async () => {
+    await open();
+    fixture.destroy();
+    expect(bars()).toHaveLength(0);
+  });
+
   it.each([
     { platform: 'ios' as const, typingTop: '-30px', afterTop: '30px' },
     { platform: 'android' as const, typingTop: '0px', afterTop: '0px' },
