@@ -81,6 +81,28 @@ test('scrolling to the end of the results loads the next page from start 10', as
   expect(titles.every((t) => !/undefined|NaN|\[object/.test(t))).toBe(true);
 });
 
+test('a next page that arrives after "Opnieuw zoeken" leaves the member in the criteria', async ({ page, service }) => {
+  const search = await openSearch(page);
+  await searchAll(search);
+  await expect(search.locator('ion-card')).toHaveCount(10);
+  await service.fault({ path: 'search', kind: 'delay', delayMs: 3000 });
+  await service.clearLog();
+  await search.locator('ion-content.results').hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 4000);
+      return (await service.calls('search')).length;
+    })
+    .toBe(1);
+  await page.getByRole('button', { name: 'Opnieuw zoeken' }).click();
+  const nickname = search.getByLabel('Zoek op nickname:');
+  await nickname.fill('Ruben');
+  await page.waitForTimeout(3500);
+  await expect(nickname).toBeVisible();
+  await expect(nickname).toHaveValue('Ruben');
+  await expect(page.getByRole('button', { name: 'Opnieuw zoeken' })).toBeHidden();
+});
+
 test('a result card opens its profile without asking the service; the segments switch', async ({ page, service }) => {
   const search = await openSearch(page);
   await searchAll(search);

@@ -89,6 +89,16 @@ test.describe('messaging', () => {
     expect(calls[0].body['text']).toBe('Zaterdag koken? <b>Ik</b> neem de wijn mee & het toetje.');
   });
 
+  test('the inbox shows a sent line with all its ampersands', async ({ page }) => {
+    const thread = await openConversation(page, 'Ruben1975');
+    await thread.getByRole('textbox', { name: 'Je bericht' }).fill('Pizza & wijn & een fles "rood" <3');
+    await thread.getByRole('button', { name: 'Verstuur', exact: true }).click();
+    await expect(messages(thread).filter({ hasText: 'Pizza & wijn' })).toHaveCount(1);
+    await thread.getByRole('button', { name: 'Sluiten' }).click();
+    const inbox = page.locator('page-berichten');
+    await expect(row(inbox, 'Ruben1975').locator('.lastline .text')).toHaveText('Pizza & wijn & een fles "rood" <3');
+  });
+
   test('keeps the text when the service refuses it', async ({ page, service }) => {
     const thread = await openConversation(page, 'Ruben1975');
     await thread.getByRole('button', { name: 'Verstuur', exact: true }).click();

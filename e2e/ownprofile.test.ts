@@ -168,6 +168,38 @@ test.describe('the profile editor', () => {
     await expect(photos).toBeVisible();
     await expect(photos.locator('ion-title')).toHaveText("Mijn foto's");
     await expect(profileTab(page, "Mijn foto's")).toHaveClass(/tab-selected/);
+    await expect(photos.getByRole('heading', { name: 'Klaar!' })).toBeVisible();
+    await expect(photos).toContainText("Je hebt nog geen foto's aan je profiel toegevoegd.");
+  });
+
+  test('the description is edited as text and saved as typed; a refused save can be tried again', async ({ page, service }) => {
+    const editor = await openTab(page, 'Mijn Profiel', 'page-editprofiel');
+    const area = editor.locator('ion-textarea textarea');
+    await expect(area).toHaveValue(
+      'Hoi! Ik ben Sanne, 34 jaar en ik woon in Utrecht.\nIk werk in de zorg en geniet van koken, fietsen & lange wandelingen.' +
+        '\n\nIk zoek iemand met humor die ook van een goed gesprek houdt.',
+    );
+    await screenshot(page, 'editor-description');
+
+    const typed = 'Hoi! Ik ben Sanne & ik fiets graag 🚲.\nOp zondag: lange wandelingen, koken <3 en een goed boek.';
+    await area.fill(typed);
+    await service.fault({ path: 'profilefield', kind: 'reply', reply: { result: false, errors: ['Even niet'] } });
+    await service.clearLog();
+    const save = editor.getByRole('button', { name: 'Omschrijving opslaan' });
+    await save.click();
+    await expect(toast(page, 'Even niet')).toBeVisible();
+    await expect(save).toBeVisible();
+    await save.click();
+    await expect(toast(page, 'Omschrijving bijgewerkt')).toBeVisible();
+    await expect(save).toHaveCount(0);
+    await expect(area).toHaveValue(typed);
+    expect((await bodies(service, 'profilefield')).map((b) => b['value'])).toEqual([typed, typed]);
+  });
+
+  test('the counter counts characters, an emoji as one', async ({ page }) => {
+    const editor = await openTab(page, 'Mijn Profiel', 'page-editprofiel');
+    await editor.locator('ion-textarea textarea').fill('😀'.repeat(45));
+    await expect(editor.locator('.counter')).toHaveText('Nog minstens 5 tekens');
   });
 
   test('who viewed me opens a viewer\'s profile; a deleted viewer\'s row does nothing', async ({ page, service }) => {

@@ -159,7 +159,8 @@ test.describe('the photo manager', () => {
 
     await page.goto('about:blank');
     screen = await openPhotos(page, NIEUW, true);
-    await expect(screen).toContainText('Klaar!');
+    // "Klaar!" waits until the steps are done.
+    await expect(screen).not.toContainText('Klaar!');
     await expect(screen).toContainText("Je hebt nog geen foto's aan je profiel toegevoegd.");
     await expect(screen.locator('ion-segment')).toHaveCount(0);
     await screenshot(page, '0-new');

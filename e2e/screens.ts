@@ -283,8 +283,11 @@ const newMember: Journey = {
     await expect(button(editor, 'Door naar Stap 3')).toBeVisible();
     await at('new-editor');
     await profileTab(page, "Mijn foto's").click();
-    await expect(page.locator('page-mijnfotos').getByText('Klaar!')).toBeVisible();
-    await at('new-photos-ready');
+    const photos = page.locator('page-mijnfotos');
+    // "Klaar!" only once the steps are done.
+    await expect(photos.getByText("Je hebt nog geen foto's aan je profiel toegevoegd.")).toBeVisible();
+    await expect(photos.getByText('Klaar!')).toHaveCount(0);
+    await at('new-photos-none');
     await profileTab(page, 'Mijn Profiel').click();
     await editor.locator('ion-textarea textarea').fill('Ik ben nieuw hier en hou van wandelen, koken en goede boeken.');
     await button(editor, 'Door naar Stap 3').click();
@@ -292,9 +295,8 @@ const newMember: Journey = {
     await at('new-editor-fields');
 
     await profileTab(page, "Mijn foto's").click();
-    const photos = page.locator('page-mijnfotos');
-    await expect(photos.getByText("Je hebt nog geen foto's aan je profiel toegevoegd.")).toBeVisible();
-    await at('new-photos-none');
+    await expect(photos.getByText('Klaar!')).toBeVisible();
+    await at('new-photos-ready');
 
     await openTab(page, 'berichten');
     await expect(page.locator('page-berichten').getByText('U heeft nog geen berichten')).toBeVisible();

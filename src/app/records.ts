@@ -123,7 +123,8 @@ export function sameId(a: unknown, b: unknown): boolean {
   return String(a).trim() === String(b).trim();
 }
 
-function isIdLike(value: unknown): value is Id {
+/** A usable id: a finite number or a non-empty text. */
+export function isIdLike(value: unknown): value is Id {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
 }
 
@@ -235,4 +236,49 @@ export function schemeClass(gender: unknown): 'scheme-second' | 'scheme-default'
 /** The placeholder picture of a member without photos: 1 is a man, anything else a woman. */
 export function placeholderPicture(gender: unknown): string {
   return flagOn(gender) ? 'assets/imgs/icoon_M.svg' : 'assets/imgs/icoon_V.svg';
+}
+
+const ESCAPED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
+
+/**
+ * Text that an HTML-escaping service sent, turned back in one left-to-right
+ * pass: each escape once, so "&amp;amp;" gives "&amp;" and is never decoded twice.
+ */
+export function decodeEscapes(text: string): string {
+  return text.replace(/&(amp|lt|gt|quot|#39);/g, (_, name: string) => ESCAPED[name]);
+}
+
+const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+/**
+ * Service markup (a description) as the text the member reads on a profile:
+ * line breaks as new lines, tags left out, character references decoded in
+ * one pass. As when it is shown, "&amp;#" first counts as "&#".
+ */
+export function markupText(value: unknown): string {
+  const markup = displayText(value).split('&amp;#').join('&#');
+  const text = markup
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<!--[\s\S]*?-->|<\/?[a-z][^>]*>/gi, '');
+  return text.replace(/&(?:#(\d{1,7})|#x([0-9a-f]{1,6})|([a-z]+));/gi, (whole, dec?: string, hex?: string, name?: string) => {
+    if (name !== undefined) return NAMED_ENTITIES[name.toLowerCase()] ?? whole;
+    const code = dec !== undefined ? parseInt(dec, 10) : parseInt(hex!, 16);
+    return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : whole;
+  });
+}
+
+/**
+ * What the member typed, as markup that markupText reads back unchanged.
+ * An ampersand before "#" is written by number, since "&amp;#" reads as "&#".
+ */
+export function textMarkup(text: string): string {
+  return text.replace(/&#|&|[<>"']|\r\n?|\n/g, (c) => (c === '&#' ? '&#38;#' : (TEXT_ESCAPES[c] ?? '<br>')));
+}
+
+const TEXT_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** The number of characters (code points) of a text: an emoji counts once. */
+export function characterCount(text: string): number {
+  return Array.from(text).length;
 }

@@ -5,11 +5,15 @@ export interface KeyboardListener {
   hidden?(): void;
 }
 
+export type KeyboardAppearance = 'dark' | 'light';
+
 /** The on-screen keyboard: whether it is open, and its shown and hidden events. */
 export abstract class KeyboardService {
   abstract readonly isOpen: Signal<boolean>;
   /** Returns a function that removes the listener. */
   abstract listen(listener: KeyboardListener): () => void;
+  /** The keyboard's colours, where the phone lets the app choose them (iOS). */
+  abstract setAppearance(appearance: KeyboardAppearance): void;
 }
 
 /** In the browser shell the keyboard is the computer's: never an on-screen one. */
@@ -18,6 +22,7 @@ export class WebKeyboardService extends KeyboardService {
   listen(): () => void {
     return () => {};
   }
+  setAppearance(): void {}
 }
 
 export class CapacitorKeyboardService extends KeyboardService {
@@ -40,5 +45,12 @@ export class CapacitorKeyboardService extends KeyboardService {
   listen(listener: KeyboardListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  setAppearance(appearance: KeyboardAppearance): void {
+    void import('@capacitor/keyboard')
+      .then(({ Keyboard, KeyboardStyle }) => Keyboard.setStyle({ style: appearance === 'dark' ? KeyboardStyle.Dark : KeyboardStyle.Light }))
+      // Android keeps its own keyboard colours: the call is not implemented there.
+      .catch(() => undefined);
   }
 }

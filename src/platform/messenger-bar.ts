@@ -30,15 +30,20 @@ export abstract class MessengerBar {
   abstract show(options: MessengerBarOptions, events: MessengerBarEvents): void;
   /** Hide without animation. */
   abstract hide(): void;
-  /** Empty the bar's text field (after its text was sent). */
-  abstract clear(): void;
+  /** The text in the bar's field now; empty text while no bar is shown. */
+  abstract text(): string;
+  /** Put a text into the bar's field; nothing happens while no bar is shown. */
+  abstract setText(text: string): void;
 }
 
 /** Outside Android and iOS the bar does not exist. */
 export class NoMessengerBar extends MessengerBar {
   show(): void {}
   hide(): void {}
-  clear(): void {}
+  text(): string {
+    return '';
+  }
+  setText(): void {}
 }
 
 /**
@@ -76,24 +81,41 @@ export class DockedMessengerBar extends MessengerBar {
     right.className = 'messenger-bar__send';
     right.textContent = options.rightButton.text;
     if (options.rightButton.bold) right.style.fontWeight = 'bold';
-    input.addEventListener('input', () => (left.disabled = options.leftButton.disableWhenTextEntered && input.value !== ''));
+    const syncLeft = () => (left.disabled = options.leftButton.disableWhenTextEntered && input.value !== '');
+    input.addEventListener('input', syncLeft);
+    syncLeft();
     bar.addEventListener('submit', (event) => {
       event.preventDefault();
-      const text = input.value;
-      events.submit(text);
+      events.submit(input.value);
       if (!options.keepOpenAfterSubmit) input.blur();
     });
     bar.append(left, input, right);
     document.body.appendChild(bar);
     this.element = bar;
     this.input = input;
+    this.keyboard.setAppearance(options.keyboardAppearance);
+
+    const scroller = options.scrollElement ? scrollerOf(options.scrollElement).catch(() => null) : null;
+    let lift = 0;
+    const place = (height: number) => {
+      // The app's WebView keeps its full height while the keyboard is up (it is not resized for
+      // it), so the keyboard covers the bottom of the page and the bar stands on it, at the
+      // keyboard's height. A WebView resized as well would lift the bar a second keyboard height.
+      const next = Number.isFinite(height) ? Math.max(0, height) : 0;
+      bar.style.bottom = `${next}px`;
+      // What was just above the bar stays in sight: the message area scrolls up by the rise.
+      const rise = next - lift;
+      lift = next;
+      if (rise > 0) void scroller?.then((element) => element && (element.scrollTop += rise));
+    };
+    place(0);
     this.stopListening = this.keyboard.listen({
       shown: (height) => {
-        bar.style.bottom = `${height}px`;
+        place(height);
         events.keyboardShown();
       },
       hidden: () => {
-        bar.style.bottom = '0px';
+        place(0);
         events.keyboardHidden();
       },
     });
@@ -103,14 +125,26 @@ export class DockedMessengerBar extends MessengerBar {
   hide(): void {
     this.stopListening?.();
     this.stopListening = undefined;
+    // Let go of the field first, so the keyboard does not stay up over the screen that follows.
+    this.input?.blur();
     this.element?.remove();
     this.element = undefined;
     this.input = undefined;
   }
 
-  clear(): void {
+  text(): string {
+    return this.input?.value ?? '';
+  }
+
+  setText(text: string): void {
     if (!this.input) return;
-    this.input.value = '';
+    this.input.value = text;
     this.input.dispatchEvent(new Event('input'));
   }
+}
+
+/** The element that scrolls: Ionic's content area scrolls an inner element of its own. */
+function scrollerOf(element: HTMLElement): Promise<HTMLElement> {
+  const content = element as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+  return typeof content.getScrollElement === 'function' ? content.getScrollElement() : Promise.resolve(element);
 }

@@ -11,6 +11,8 @@ export interface UploadRequest {
   fileName: string;
   mimeType: string;
   fields: Record<string, string>;
+  /** Give up when this many milliseconds pass without any progress (none: wait for the system). */
+  stallMs?: number;
 }
 
 /** A multipart upload in one piece, with progress events; resolves with the reply text. */
@@ -26,13 +28,29 @@ export class XhrUploader extends Uploader {
       form.append(request.fileKey, new File([request.file], request.fileName, { type: request.mimeType }), request.fileName);
       for (const [key, value] of Object.entries(request.fields)) form.append(key, value);
       const xhr = new XMLHttpRequest();
+      // A stalled connection gets no answer for minutes: without progress for stallMs, stop.
+      let stall: ReturnType<typeof setTimeout> | undefined;
+      const watch = () => {
+        clearTimeout(stall);
+        if (request.stallMs !== undefined) stall = setTimeout(() => xhr.abort(), request.stallMs);
+      };
+      const end = (settle: () => void) => {
+        clearTimeout(stall);
+        settle();
+      };
       xhr.open('POST', request.url);
-      xhr.upload.onprogress = (event) =>
+      xhr.upload.onprogress = (event) => {
+        watch();
         onProgress(event.lengthComputable ? { loaded: event.loaded, total: event.total } : { loaded: event.loaded });
-      xhr.onload = () => (xhr.status >= 200 && xhr.status < 300 ? resolve(xhr.responseText) : reject(new Error(`HTTP ${xhr.status}`)));
-      xhr.onerror = () => reject(new Error('network error'));
-      xhr.onabort = () => reject(new Error('aborted'));
+      };
+      // The reply coming in is progress as well.
+      xhr.onprogress = watch;
+      xhr.onload = () =>
+        end(() => (xhr.status >= 200 && xhr.status < 300 ? resolve(xhr.responseText) : reject(new Error(`HTTP ${xhr.status}`))));
+      xhr.onerror = () => end(() => reject(new Error('network error')));
+      xhr.onabort = () => end(() => reject(new Error('aborted')));
       xhr.send(form);
+      watch();
     });
   }
 }

@@ -182,6 +182,10 @@ export class FakeKeyboard extends KeyboardService {
     this.open.set(false);
     for (const l of this.listeners) l.hidden?.();
   }
+  appearances: string[] = [];
+  setAppearance(appearance: string): void {
+    this.appearances.push(appearance);
+  }
 }
 
 export class FakeMessengerBar extends MessengerBar {
@@ -192,12 +196,20 @@ export class FakeMessengerBar extends MessengerBar {
     this.log.push('show');
     this.options = options;
     this.events = events;
+    this.value = options.text;
   }
   hide(): void {
     this.log.push('hide');
+    this.value = '';
   }
-  clear(): void {
-    this.log.push('clear');
+  /** the bar's field; the test types into it */
+  value = '';
+  text(): string {
+    return this.value;
+  }
+  setText(text: string): void {
+    this.log.push(`setText:${text}`);
+    this.value = text;
   }
 }
 

@@ -220,6 +220,26 @@ describe('BerichtPage', () => {
       expect(app.http.match(TEST_BASE_URL + 'messages/user/3')).toHaveLength(reloads);
     });
 
+    it.each([
+      { name: 'no ID', ID: undefined },
+      { name: 'an empty ID', ID: '' },
+      { name: 'an object as ID', ID: { id: 1 } },
+    ])('a message with $name is deleted with nothing sent, alone or among the selected', async ({ ID }) => {
+      await openThread({ messages: [msg(1, { ID: ID as unknown as number }), msg(2)] });
+      rows()[0].click();
+      fixture.detectChanges();
+      rows()[0].querySelector<HTMLButtonElement>('button.trash')!.click();
+      app.http.expectNone(TEST_BASE_URL + 'deletemessages?ajax=true');
+      rows()[0].click();
+      fixture.detectChanges();
+      button('Verwijder geselecteerde berichten')!.click();
+      app.http.expectNone(TEST_BASE_URL + 'deletemessages?ajax=true');
+      rows()[1].click();
+      fixture.detectChanges();
+      button('Verwijder geselecteerde berichten')!.click();
+      expect(expectCall(app.http, 'deletemessages?ajax=true').body).toEqual({ messageid: [2], otheruser: 3, userid: 7, session: 'sess-7' });
+    });
+
     it("a tap on the nickname opens the sender's profile and toggles the row; a struck-through name only toggles", async () => {
       await openThread({ messages: [msg(1), msg(2, { From: sender(4, { Type: 2 }) })] });
       rows()[0].querySelector<HTMLButtonElement>('button.nickname')!.click();
@@ -329,9 +349,11 @@ describe('BerichtPage', () => {
       { name: 'no reply', outcome: 'error' as const, reply: null, rows: 1, reloads: 0 },
     ])('a submit sends the entered text without the busy mark: $name', async ({ outcome, reply, rows: shown, reloads }) => {
       await openThread({ platform: 'android', messages: [msg(1)] });
+      app.fakes.bar.value = 'Hallo vanaf de telefoon';
       app.fakes.bar.events!.submit('Hallo vanaf de telefoon');
       fixture.detectChanges();
       expect(page.sending()).toBe(false);
+      expect(app.fakes.bar.value).toBe('');
       const call = expectCall(app.http, SEND);
       expect(call.body).toEqual({ text: 'Hallo vanaf de telefoon', userid: 7, session: 'sess-7' });
       if (outcome === 'reply') call.request.flush(JSON.stringify(reply));
@@ -340,10 +362,8 @@ describe('BerichtPage', () => {
       expect(page.sending()).toBe(false);
       expect(rows()).toHaveLength(shown);
       expect(app.http.match(TEST_BASE_URL + 'messages/user/3')).toHaveLength(reloads);
-      // Only a stored message empties the bar; a refused one stays for another try.
-      expect(app.fakes.bar.log.includes('clear')).toBe(reloads === 1);
-      // Only a stored message empties the bar; a refused one stays for another try.
-      expect(app.fakes.bar.log.includes('clear')).toBe(reloads === 1);
+      // A message that was not stored goes back into the bar for another try.
+      expect(app.fakes.bar.value).toBe(reloads === 1 ? '' : 'Hallo vanaf de telefoon');
     });
 
     it('shows "Bezig met versturen" during a decline', async () => {

@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { close, trash } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
 import { ProfileOpener } from '../../app/open-profile';
-import { flagOn, Id, idForPath, isPlainObject, isSet, sameId, schemeClass, SenderRecord, ThreadMessage } from '../../app/records';
+import { flagOn, Id, idForPath, isIdLike, isPlainObject, isSet, sameId, schemeClass, SenderRecord, ThreadMessage } from '../../app/records';
 import { plainText, SafeHtmlPipe } from '../../app/safe-html.pipe';
 import { SenderHeaderComponent } from '../../app/sender-header/sender-header.component';
 import { User } from '../../class/user/user';
@@ -70,6 +70,12 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
   private stopCoverWatch?: () => void;
+  /** The messenger bar is shown by this screen now. */
+  private barShown = false;
+  /** What the member typed in the bar and has not sent, kept while the screen is covered. */
+  private barDraft = '';
+  /** The text of the message from the bar that is on its way, kept aside until the reply. */
+  private barSending: string | null = null;
 
   constructor() {
     addIcons({ close, trash });
@@ -108,6 +114,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     for (const timer of this.timers) clearTimeout(timer);
     this.observer?.disconnect();
     this.stopCoverWatch?.();
+    // A screen taken away without being left first takes its bar along.
+    if (this.barShown) this.bar.hide();
   }
 
   dismiss(): void {
@@ -131,11 +139,14 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   deleteMessage(message: ThreadMessage): void {
+    // Without a message id the call would be the one that deletes the whole conversation.
+    if (!isIdLike(message.ID)) return;
     this.deleteAndReload(message.ID);
   }
 
   deleteSelectedMessages(): void {
-    this.deleteAndReload(this.messages().filter((m) => m.selected === true).map((m) => m.ID));
+    const ids = this.messages().filter((m) => m.selected === true && isIdLike(m.ID)).map((m) => m.ID);
+    if (ids.length > 0) this.deleteAndReload(ids);
   }
 
   geenInteresse(message: ThreadMessage): void {
@@ -213,31 +224,65 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
 
   private leaving(): void {
     void this.banner.show().catch(() => console.warn('Banner not shown'));
-    if (this.usesBar) this.bar.hide();
+    if (this.usesBar && this.barShown) {
+      this.barDraft = this.bar.text();
+      this.barShown = false;
+      this.bar.hide();
+    }
+    // The bar stops listening, so the keyboard's hidden event would never end the typing.
+    if (this.textfocus()) this.checkBlur();
   }
 
   private showBar(): void {
     if (!this.usesBar || !this.options) return;
-    this.bar.show(this.options, {
-      submit: (text) => this.send(typeof text === 'string' ? text : '', () => {}, true),
-      keyboardShown: () => this.checkFocus(),
-      keyboardHidden: () => this.checkBlur(),
+    this.bar.show(
+      { ...this.options, text: this.barShown ? this.bar.text() : this.barDraft },
+      {
+        submit: (text) => this.submitFromBar(typeof text === 'string' ? text : ''),
+        keyboardShown: () => this.checkFocus(),
+        keyboardHidden: () => this.checkBlur(),
+      },
+    );
+    this.barShown = true;
+  }
+
+  /**
+   * The bar empties at once and its text waits aside for the reply: what the member types
+   * meanwhile is theirs, and a second submit before the reply sends nothing.
+   */
+  private submitFromBar(text: string): void {
+    if (this.barSending !== null) return;
+    this.barSending = text;
+    this.bar.setText('');
+    this.send(text, (stored) => {
+      const aside = this.barSending ?? '';
+      this.barSending = null;
+      if (!stored) this.putBackInBar(aside);
     });
   }
 
-  private send(text: string, done: () => void = () => {}, fromBar = false): void {
+  /** A message that was not stored goes back into the bar, unless the member has typed since. */
+  private putBackInBar(text: string): void {
+    if (text === '') return;
+    if (this.barShown) {
+      if (this.bar.text() === '') this.bar.setText(text);
+    } else if (this.barDraft === '') {
+      this.barDraft = text;
+    }
+  }
+
+  private send(text: string, done: (stored: boolean) => void): void {
     this.api
       .apiCall(`sendmessage/${idForPath(this.userid())}/?replyto=0&ajax=true`, { text })
       .reply((reply) => {
-        if (reply.result !== false) {
+        const stored = reply.result !== false;
+        if (stored) {
           this.messagetext.set('');
-          // The bar keeps its text until the message is stored, so a refused send loses nothing.
-          if (fromBar) this.bar.clear();
           this.sent(reply['messagesent']);
         }
-        done();
+        done(stored);
       })
-      .noReply(done);
+      .noReply(() => done(false));
   }
 
   /** After a send or decline: show the stored message at once, then reload from the start. */

@@ -58,10 +58,15 @@ describe('BerichtenPage', () => {
       expect(row.querySelector('.readmark')?.getAttribute('aria-label') ?? null).toBe(label);
     });
 
-    it('turns only the first "&amp;" into "&", as plain text', async () => {
-      await open([entry(partner(3), { Lastline: 'Tom &amp; Jerry &amp; <b>co</b>' })]);
+    it.each([
+      { Lastline: 'Pizza &amp; wijn &amp; een fles', shown: 'Pizza & wijn & een fles' },
+      { Lastline: 'Tom &amp;amp; Jerry', shown: 'Tom &amp; Jerry' },
+      { Lastline: '&lt;b&gt;co&lt;/b&gt; &quot;ja&quot; &#39;s', shown: '<b>co</b> "ja" \'s' },
+      { Lastline: 'Tom <b>co</b>', shown: 'Tom <b>co</b>' },
+    ])('turns the escapes of "$Lastline" back once, as plain text', async ({ Lastline, shown }) => {
+      await open([entry(partner(3), { Lastline })]);
       const line = rows()[0].querySelector('.lastline .text')!;
-      expect(line.textContent).toBe('Tom & Jerry &amp; <b>co</b>');
+      expect(line.textContent).toBe(shown);
       expect(line.querySelector('b')).toBeNull();
     });
 

@@ -10,7 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService } from '../../app/api.service';
 import { confirmDialog } from '../../app/confirm';
 import { ProfileOpener } from '../../app/open-profile';
-import { displayText, flagOn, Id, idForPath, InboxEntry, isPlainObject, sameId, schemeClass, SenderRecord } from '../../app/records';
+import { decodeEscapes, displayText, flagOn, Id, idForPath, InboxEntry, isPlainObject, sameId, schemeClass, SenderRecord } from '../../app/records';
 import { NO_IMAGE_URL, SenderHeaderComponent } from '../../app/sender-header/sender-header.component';
 import { TabEvents } from '../../app/tab-events';
 import { User } from '../../class/user/user';
@@ -200,8 +200,8 @@ function inboxRow(entry: InboxEntry, key: string): InboxRow {
     ownLast,
     readMark: flagOn(entry.isRead) ? 'eye-off' : 'eye',
     readLabel: flagOn(entry.isRead) ? 'Gelezen' : 'Nog niet gelezen',
-    // Plain text: only the first escaped ampersand is turned back.
-    lastline: displayText(entry.Lastline).replace('&amp;', '&'),
+    // Plain text, with the service's escapes turned back once.
+    lastline: decodeEscapes(displayText(entry.Lastline)),
     scheme: schemeClass(entry.Gender),
   };
 }

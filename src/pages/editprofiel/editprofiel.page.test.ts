@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MemberRecord } from '../../app/records';
+import { MemberRecord, markupText } from '../../app/records';
 import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { ProfileTabs } from '../mijnprofiel/profile-tabs';
 import { EditProfielPage } from './editprofiel.page';
@@ -94,8 +94,8 @@ describe('EditProfielPage', () => {
       expect(held().profile?.['meerinfo']).toBe(chars(50));
       expect(el.querySelector('.fields')).not.toBeNull();
       expect(text()).toContain('Klik op een veld om het aan te passen');
-      expect(el.querySelector('.description__next')).toBeNull();
       expect(await reply({ result: true })).toEqual({ key: 'meerinfo', value: chars(50), userid: 7, session: 'sess-7' });
+      expect(el.querySelector('.description__next')).toBeNull();
       expect(app.overlays.toastTexts()).toEqual(['Omschrijving bijgewerkt']);
     });
 
@@ -116,9 +116,67 @@ describe('EditProfielPage', () => {
       await describeAs(chars(50));
       expect(el.querySelector('.counter')).toBeNull();
       await tap(button('Omschrijving opslaan'));
-      expect(el.querySelector('.description__next')).toBeNull();
       expect(await reply({ result: true })).toMatchObject({ key: 'meerinfo', value: chars(50) });
+      expect(el.querySelector('.description__next')).toBeNull();
       expect(app.overlays.toastTexts()).toEqual(['Omschrijving bijgewerkt']);
+    });
+
+    it.each([
+      { name: 'refused', outcome: { result: false, errors: ['Te lang'] } as object | 'error' },
+      { name: 'unanswered', outcome: 'error' as const },
+    ])('a $name save keeps "Omschrijving opslaan" until a save the service takes', async ({ outcome }) => {
+      await open(editor());
+      await describeAs(chars(55));
+      await tap(button('Omschrijving opslaan'));
+      const call = expectCall(app.http, 'profilefield');
+      if (outcome === 'error') call.request.error(new ProgressEvent('error'));
+      else call.request.flush(JSON.stringify(outcome));
+      await redraw();
+      expect(button('Omschrijving opslaan')).toBeDefined();
+      await tap(button('Omschrijving opslaan'));
+      await reply({ result: true });
+      expect(el.querySelector('.description__next')).toBeNull();
+    });
+
+    it('a refused save after "Door naar Stap 3" leaves the save button for another try', async () => {
+      await open(editor({ new: true, meerinfo: '' }));
+      await describeAs(chars(50));
+      await tap(button('Door naar Stap 3'));
+      await reply({ result: false });
+      expect(held()).toMatchObject({ new: false, step2: true });
+      expect(button('Omschrijving opslaan')).toBeDefined();
+    });
+
+    it('text typed while a save is out stays unsaved when its reply comes', async () => {
+      await open(editor());
+      await describeAs(chars(55));
+      await tap(button('Omschrijving opslaan'));
+      await describeAs(chars(56));
+      await reply({ result: true });
+      expect(button('Omschrijving opslaan')).toBeDefined();
+    });
+
+    it('shows the stored markup as the text a profile shows, and saves what the member typed', async () => {
+      await open(editor({ meerinfo: 'Hoi! Ik ben Sanne, <b>34</b> jaar<br>Ik werk in de zorg en hou van fietsen &amp; lange wandelingen, Ana&amp;#239;s' }));
+      const area = el.querySelector('ion-textarea') as HTMLIonTextareaElement;
+      expect(area.value).toBe('Hoi! Ik ben Sanne, 34 jaar\nIk werk in de zorg en hou van fietsen & lange wandelingen, Anaïs');
+      const typed = 'Ik typ <b>geen</b> opmaak & "quotes"\nop twee regels, en &amp; zoals het staat.';
+      await describeAs(typed);
+      expect(area.value).toBe(typed);
+      expect(markupText(held().meerinfo)).toBe(typed);
+      await tap(button('Omschrijving opslaan'));
+      expect((await reply({ result: true }))['value']).toBe(typed);
+      expect(held().profile?.['meerinfo']).toBe(typed);
+    });
+
+    it.each([
+      { name: 'emoji count once', typed: '😀'.repeat(49), missing: 1 },
+      { name: 'escapes count as their character', typed: '&'.repeat(49), missing: 1 },
+      { name: 'fifty emoji are enough', typed: '😀'.repeat(50), missing: 0 },
+    ])('the counter counts characters: $name', async ({ typed, missing }) => {
+      await open(editor());
+      await describeAs(typed);
+      expect(el.querySelector('.counter')?.textContent?.trim() ?? null).toBe(missing > 0 ? `Nog minstens ${missing} tekens` : null);
     });
   });
 

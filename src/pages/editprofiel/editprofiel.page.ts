@@ -12,7 +12,7 @@ import { arrowBack, eyeOutline } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
 import { CodeChoice, CodeChooserComponent } from '../../app/code-chooser/code-chooser.component';
 import { ProfileOpener } from '../../app/open-profile';
-import { Id, MemberRecord, codeLists, displayText, isPlainObject, listOf, orderedKeys } from '../../app/records';
+import { Id, MemberRecord, characterCount, codeLists, displayText, isPlainObject, listOf, markupText, orderedKeys, textMarkup } from '../../app/records';
 import { User } from '../../class/user/user';
 import { ProfileTabs } from '../mijnprofiel/profile-tabs';
 import { ViewerRow, viewerRow } from './viewed-me';
@@ -62,13 +62,14 @@ export class EditProfielPage {
 
   // ---- the description ----
 
+  /** The description as the member reads it on a profile: text, not the markup the service holds. */
   description(): string {
-    return displayText(this.user.meerinfo);
+    return markupText(this.user.meerinfo);
   }
 
-  /** How many characters the description still lacks. */
+  /** How many characters the description still lacks; an emoji is one character. */
   missing(): number {
-    return Math.max(0, MIN_DESCRIPTION - this.description().length);
+    return Math.max(0, MIN_DESCRIPTION - characterCount(this.description()));
   }
 
   isNew(): boolean {
@@ -79,23 +80,31 @@ export class EditProfielPage {
     return !this.isNew() || this.user.step2 === true;
   }
 
+  /** The record keeps markup, as the service sends it; what the member typed is written into it as text. */
   typeDescription(text: unknown): void {
-    this.user.meerinfo = displayText(text);
+    this.user.meerinfo = textMarkup(displayText(text));
     this.unsaved.set({ meerinfo: true });
   }
 
   /** "Door naar Stap 3": save the description and go on to the fields, without waiting for the reply. */
   finishDescription(): void {
-    this.setValue('meerinfo', this.description());
-    this.unsaved.set({ meerinfo: false });
+    this.saveDescription();
     this.user.step2 = true;
     this.user.new = false;
     this.session.publish();
   }
 
+  /**
+   * Saved as the text the member typed, as messages are. It counts as saved only once the
+   * service took it, and only if the member has not changed it since: until then the
+   * button stays for another try.
+   */
   saveDescription(): void {
-    this.setValue('meerinfo', this.description());
-    this.unsaved.set({ meerinfo: false });
+    const record = this.user;
+    const text = this.description();
+    this.setValue('meerinfo', text, () => {
+      if (this.user === record && this.description() === text) this.unsaved.set({ meerinfo: false });
+    });
   }
 
   // ---- the fields ----
@@ -131,12 +140,13 @@ export class EditProfielPage {
   }
 
   /** Store the answer at once, then save it; the local change stays whatever the reply. */
-  setValue(key: string, value: string): void {
+  setValue(key: string, value: string, saved?: () => void): void {
     this.answers()[key] = value;
     this.session.publish();
     this.api.apiCall('profilefield', { key, value }).reply((reply) => {
       if (reply.result === false) return;
       this.api.showMessage(`${key === 'meerinfo' ? 'Omschrijving' : this.label(key)} bijgewerkt`);
+      saved?.();
     });
   }
 

@@ -50,10 +50,12 @@ describe('MijnFotosPage', () => {
 
   describe('what the member sees', () => {
     it.each([
-      { name: 'a new member without photos', isNew: true, klaar: true },
-      { name: 'a member without photos who is not new', isNew: false, klaar: false },
-    ])('$name', ({ isNew, klaar }) => {
-      open({ fotos: [], new: isNew });
+      { name: 'a member who has just passed the steps, without photos', steps: { new: false, step2: true }, klaar: true },
+      { name: 'a member still new who passed the description, without photos', steps: { new: true, step2: true }, klaar: true },
+      { name: 'a new member who has not done the steps, without photos', steps: { new: true }, klaar: false },
+      { name: 'a member without photos who never went through the steps', steps: { new: false }, klaar: false },
+    ])('$name', ({ steps, klaar }) => {
+      open({ fotos: [], ...steps });
       expect(el.querySelector('ion-title')?.textContent).toBe("Mijn foto's");
       expect(el.textContent?.includes('Klaar!')).toBe(klaar);
       expect(el.textContent?.includes("Je bent nu klaar met het invullen van je profiel, dus nu kan je foto's aan je profiel toevoegen.")).toBe(klaar);
@@ -316,6 +318,8 @@ describe('MijnFotosPage', () => {
         fileName: `${NOW}.jpg`,
         mimeType: 'image/jpeg',
         fields: { fileName: `${NOW}.jpg`, userid: '7', session: 'sess-7' },
+        // A stalled connection ends the upload after a minute without progress.
+        stallMs: 60_000,
       });
       expect(page.pathForImage(page.lastImage())).toBe(`file:///data/${NOW}.jpg`);
       expect(page.pathForImage(null)).toBe('');

@@ -29,6 +29,8 @@ export type PhotoAction = 'rotate' | 'remove' | 'reorder' | 'setmain';
 
 /** A member has room for this many photos. */
 const MAX_PHOTOS = 5;
+/** An upload that makes no progress for this long has stalled and ends as failed. */
+export const UPLOAD_STALL_MS = 60_000;
 
 const ACTIONS: Record<PhotoAction, { path: string; toast: string }> = {
   rotate: { path: 'imagerotate?id=', toast: 'Afbeelding gedraaid' },
@@ -71,7 +73,8 @@ export class MijnFotosPage {
   readonly lastImage = signal<string | null>(null);
   /** Always the member record's photos, as the service last sent them. */
   readonly fotos = computed(() => listOf<PhotoRecord>(this.user.getUser().fotos));
-  readonly isNew = computed(() => this.user.getUser().new === true);
+  /** The member went through the first-time steps: "Door naar Stap 3" set `step2` (and cleared `new`). */
+  readonly passedSteps = computed(() => this.user.getUser().step2 === true);
   readonly canAdd = computed(() => this.fotos().length < MAX_PHOTOS);
 
   protected readonly text = displayText;
@@ -156,6 +159,7 @@ export class MijnFotosPage {
           fileName,
           mimeType: 'image/jpeg',
           fields: { fileName, userid: displayText(member.ID), session: displayText(member.session) },
+          stallMs: UPLOAD_STALL_MS,
         },
         onProgress,
       );

@@ -367,6 +367,22 @@ describe('SearchPage', () => {
       expect(wait.complete).toHaveBeenCalledTimes(1);
     });
 
+    it('keeps the criteria view when a next page arrives after "Opnieuw zoeken"', async () => {
+      page.doSearch();
+      await answer({ result: true, users: [hit(1)] });
+      const wait = waitFor();
+      page.doInfinite({ target: wait });
+      const late = expectCall(app.http, 'search').request;
+      await tap('Opnieuw zoeken');
+      late.flush(JSON.stringify({ result: true, users: [hit(2)] }));
+      await settle();
+      fixture.detectChanges();
+      expect(page.searching()).toBe('search');
+      expect(text()).toContain('Toon meer opties');
+      expect(ids()).toEqual([1, 2]);
+      expect(wait.complete).toHaveBeenCalledTimes(1);
+    });
+
     it('keeps the criteria view when a new search gets no reply', async () => {
       page.doSearch();
       const { request } = expectCall(app.http, 'search');

@@ -227,7 +227,8 @@ export class SearchPage {
   }
 
   private takePage(first: boolean, page: SearchHit[]): void {
-    this.searching.set('results');
+    // A next page comes while the member may have gone back to the criteria: it never changes the view.
+    if (first) this.searching.set('results');
     this.search.start += this.search.length;
     this.users.set(first ? page : collapseNeighbours([...this.users(), ...page]));
   }
