@@ -13,9 +13,11 @@ if (!process.env.LUNAVEL_E2E_LOCKED) {
 
 const run = (cmd, cmdArgs, env = {}) => spawnSync(cmd, cmdArgs, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 const testApi = { API_BASE_URL: 'http://127.0.0.1:8790/api/' };
+// Built as `npm run build` builds the app.
+const buildEnv = { ...testApi, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 let status = run('node', ['scripts/settings.mjs'], testApi);
-if (status === 0) status = run('npx', ['ng', 'build', '--output-path', 'dist/e2e', '--progress=false'], testApi);
+if (status === 0) status = run('npx', ['ng', 'build', '--output-path', 'dist/e2e', '--progress=false'], buildEnv);
 // Put the development settings back for ng serve and the unit tests.
 run('node', ['scripts/settings.mjs']);
 if (status === 0) status = run('npx', ['playwright', 'test', ...args]);

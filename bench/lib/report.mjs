@@ -23,6 +23,7 @@ const UNITS = {
   kB: (v) => `${(v / 1024).toFixed(1)} kB`,
   MB: (v) => `${(v / 1048576).toFixed(1)} MB`,
   x: (v) => `${v.toFixed(2)}×`,
+  n: (v) => v.toFixed(0),
 };
 
 function cell(s, unit) {

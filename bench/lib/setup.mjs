@@ -11,8 +11,11 @@ export const APP_DIR = 'dist/bench/app';
 export const APP_FILES = `${APP_DIR}/browser`;
 export const BLANK_DIR = 'dist/bench/blank';
 
+/** As `npm run build`: the first download merged into one file, which the browser fetches without a second round trip. */
+const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 function run(cmd, args) {
-  const result = spawnSync(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'] });
+  const result = spawnSync(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], env: BUILD_ENV });
   if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
 }
 

@@ -299,6 +299,21 @@ describe('SearchPage', () => {
       expect(ids()).toEqual(after);
     });
 
+    it.each([
+      { name: 'a run across the second seam collapses', pages: [['A', 'B'], ['B', 'C'], ['C', 'C', 'D']], after: ['A', 'B', 'C', 'D'] },
+      { name: 'a hit seen further up stays', pages: [['A', 'B'], ['C'], ['A', 'A']], after: ['A', 'B', 'C', 'A'] },
+      { name: 'an empty page leaves the seam to the next one', pages: [['A'], [], ['A', 'B']], after: ['A', 'B'] },
+      { name: 'a first page A A still collapses once more pages come', pages: [['A', 'A'], [], ['A']], after: ['A'] },
+    ])('over three pages: $name', async ({ pages, after }) => {
+      page.doSearch();
+      await answer({ result: true, users: pages[0].map((id) => hit(id)) });
+      for (const next of pages.slice(1)) {
+        page.doInfinite({ target: waitFor() });
+        await answer({ result: true, users: next.map((id) => hit(id)) });
+      }
+      expect(ids()).toEqual(after);
+    });
+
     it('shows a first page A A with both hits', async () => {
       page.doSearch();
       await answer({ result: true, users: [hit('A'), hit('A')] });

@@ -120,6 +120,8 @@ export class SearchPage {
   private readonly cardOf = new WeakMap<SearchHit, ResultCard>();
   readonly cards = computed(() => this.users().map((hit) => this.cardFor(hit)));
   infiniteScroll?: ScrollWait;
+  /** Whether the held list has been through the duplicate pass: then an append needs only its seam and new hits. */
+  private collapsed = false;
   /** Counts new searches, so that a late reply for an earlier one is recognised. */
   private generation = 0;
 
@@ -230,7 +232,19 @@ export class SearchPage {
     // A next page comes while the member may have gone back to the criteria: it never changes the view.
     if (first) this.searching.set('results');
     this.search.start += this.search.length;
-    this.users.set(first ? page : collapseNeighbours([...this.users(), ...page]));
+    if (first) {
+      this.collapsed = false;
+      this.users.set(page);
+      return;
+    }
+    const held = this.users();
+    if (!this.collapsed || held.length === 0) {
+      this.users.set(collapseNeighbours([...held, ...page]));
+    } else {
+      // The held hits have no equal neighbours left, so the pass starts at the last of them.
+      this.users.set([...held, ...collapseNeighbours([held[held.length - 1], ...page]).slice(1)]);
+    }
+    this.collapsed = true;
   }
 }
 
