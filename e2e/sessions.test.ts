@@ -31,6 +31,12 @@ test('the first toasts of a fresh page come one after another, in the reply\'s o
   const texts = ['Eerste melding', 'Tweede melding', 'Derde melding'];
   await service.fault({ path: 'login', kind: 'reply', reply: { result: false, errors: texts } });
   await page.goto('/');
+  // "Wachtwoord vergeten?" and "Inloggen" share their row half and half.
+  const [link, button] = await Promise.all(
+    ['Wachtwoord vergeten?', 'Inloggen'].map((name) => page.getByRole('button', { name, exact: true }).boundingBox()),
+  );
+  expect(Math.abs(link!.width - button!.width)).toBeLessThanOrEqual(1);
+  expect(Math.abs(link!.y + link!.height / 2 - (button!.y + button!.height / 2))).toBeLessThanOrEqual(1);
   const login = page.waitForRequest((request) => request.url().endsWith('/api/login'));
   await signInOnCard(page, SANNE.nickname, SANNE.password);
   // The request carries its Content-Type and no Accept header of the app's making.
