@@ -231,7 +231,7 @@ test.describe('signing in and the account', () => {
     await service.fault({ path: 'search', kind: 'reply', reply: { result: false, errors: ['Je sessie is verlopen, log opnieuw in'], actionrequest: 'login' } });
     await page.locator('page-search').getByRole('button', { name: 'Zoeken', exact: true }).click();
     await expect(toast(page, 'Je sessie is verlopen, log opnieuw in')).toBeVisible();
-    // The record stays held, so the new sign-in screen puts a fresh frame on top, on its first tab.
+    // The new sign-in screen signs in again with the remembered pair and puts a fresh frame on top, on its first tab.
     await expect(page.locator('page-account ion-title')).toHaveText('Account');
     await expect(page.locator('page-tabs')).toHaveCount(1);
     await expect(page.locator('page-search')).toHaveCount(0);

@@ -38,7 +38,8 @@ describe('ApiService', () => {
       expect(replies).toEqual(delivered ? [reply] : []);
       expect(ended).toBe(delivered ? 0 : 1);
       expect(app.nav.log.filter((n) => n.op === 'setRoot')).toHaveLength(login ? 1 : 0);
-      expect(app.user.userobject?.ID).toBe(7);
+      // A refused session is dropped, never to be sent again.
+      expect(app.user.userobject?.ID).toBe(login ? undefined : 7);
     });
 
     it.each([
@@ -56,6 +57,21 @@ describe('ApiService', () => {
       expect(replies).toEqual([]);
       expect(ended).toBe(1);
     });
+  });
+
+  it('a call the network leaves hanging ends after 30 seconds as a transport failure', async () => {
+    vi.useFakeTimers();
+    try {
+      const sent = call('search', { start: 0 });
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(ended).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sent.request.cancelled).toBe(true);
+      expect(app.overlays.toastTexts()).toEqual(['Er is iets mis gegaan: Geen antwoord binnen 30 seconden--https://service.test/api/--search']);
+      expect([replies, ended]).toEqual([[], 1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('the request', () => {
@@ -112,14 +128,84 @@ describe('ApiService', () => {
     });
   });
 
-  it('presentToast shows each text as its own toast at the top for 3 seconds', async () => {
+  it('presentToast shows each text as its own toast at the top for 3 seconds, one after another in the order asked', async () => {
     app.api.presentToast('Een');
     app.api.showMessage('Een');
+    app.api.presentToast('Twee');
     await settle();
     const toasts = app.overlays.of('toast');
-    expect(toasts.map((t) => [t.options['message'], t.options['duration'], t.options['position'], t.presented])).toEqual([
+    const shown = () => toasts.map((t) => [t.options['message'], t.options['duration'], t.options['position'], t.presented]);
+    expect(shown()).toEqual([
       ['Een', 3000, 'top', true],
-      ['Een', 3000, 'top', true],
+      ['Een', 3000, 'top', false],
+      ['Twee', 3000, 'top', false],
     ]);
+    await toasts[0].dismiss();
+    await settle();
+    expect(shown().map((t) => t[3])).toEqual([true, true, false]);
+    await toasts[1].dismiss();
+    await settle();
+    expect(shown().map((t) => t[3])).toEqual([true, true, true]);
+  });
+
+  it('a toast that never reports its end holds up the next one for its own time only', async () => {
+    vi.useFakeTimers();
+    try {
+      app.api.presentToast('Een');
+      app.api.presentToast('Twee');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(app.overlays.of('toast').map((t) => t.presented)).toEqual([true, false]);
+      await vi.advanceTimersByTimeAsync(3500);
+      expect(app.overlays.of('toast').map((t) => t.presented)).toEqual([true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  describe('a session the service has ended', () => {
+    const refused = JSON.stringify({ result: false, errors: ['Je sessie is verlopen'], actionrequest: 'login' });
+
+    it('drops the refused session with the member, and the next call goes without it', async () => {
+      app.fakes.device.isDevice = true;
+      app.user.setActiveconversation(12);
+      call().request.flush(refused);
+      await settle();
+      expect(app.user.userobject).toBeUndefined();
+      expect(app.user.refusedNickname).toBe('Sanne');
+      expect(app.user.firstlogin).toBe(true);
+      expect([app.user.activeconversation, app.user.conversation, app.user.unread()]).toEqual([false, [], 0]);
+      expect(app.fakes.badge.counts).toEqual([0]);
+      app.api.apiCall('search', { start: 0 });
+      expect(expectCall(app.http, 'search').body).toEqual({ start: 0 });
+      expect(app.fakes.storage.last('user')).toBeNull();
+    });
+
+    // Three saves at once, each answered "login" in any order, some after the member has signed in again.
+    it.each([
+      { name: 'all three before a new sign-in', order: [0, 1, 2], signInAfter: 3 },
+      { name: 'in another order', order: [2, 0, 1], signInAfter: 3 },
+      { name: 'two of them after the member signed in again', order: [1, 2, 0], signInAfter: 1 },
+    ])('one new sign-in screen for three refusals, $name', async ({ order, signInAfter }) => {
+      for (const key of ['nickname', 'naam', 'email']) app.api.apiCall('profilefield', { key, value: 'x' }).noReply(() => ended++);
+      const calls = app.http.match(TEST_BASE_URL + 'profilefield');
+      for (const [i, pick] of order.entries()) {
+        if (i === signInAfter) (app.user as unknown as { record: { set(v: unknown): void } }).record.set(member({ session: 'sess-new' }));
+        calls[pick].flush(refused);
+        await settle();
+      }
+      expect(app.nav.log.map((n) => n.op)).toEqual(['setRoot']);
+      expect(ended).toBe(3);
+      // The member who signed in again keeps the new session.
+      expect(app.user.userobject?.session).toBe(signInAfter < 3 ? 'sess-new' : undefined);
+    });
+
+    it('a call sent while nobody was signed in brings the sign-in screen back as before', async () => {
+      TestBed.resetTestingModule();
+      app = setupTestApp();
+      app.api.apiCall('forgetpass', { email: 'a@b.nl' });
+      expectCall(app.http, 'forgetpass').request.flush(refused);
+      await settle();
+      expect(app.nav.log.map((n) => n.op)).toEqual(['setRoot']);
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { User } from '../class/user/user';
 import { AppConfig } from '../config/app-config';
-import { displayText, isPlainObject, orderedKeys, ServiceReply } from './records';
+import { displayText, isPlainObject, MemberRecord, orderedKeys, ServiceReply } from './records';
 import { RootNav } from './root-nav';
 import { ServiceHttp, TransportError } from './service-http';
 
@@ -15,6 +15,8 @@ export interface PendingCall {
   noReply(handler: () => void): PendingCall;
 }
 
+const TOAST_MS = 3000;
+
 /** The request channel: every screen's route to the service. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -25,9 +27,9 @@ export class ApiService {
   readonly userobject = inject(User);
 
   apiCall(call: string, extradata: Record<string, unknown> = {}): PendingCall {
-    this.addCredentials(extradata);
+    const caller = this.addCredentials(extradata);
     const outcome = this.http.post(call, extradata).then(
-      (reply) => this.handleReply(reply),
+      (reply) => this.handleReply(reply, caller),
       (error: unknown) => {
         const reason = error instanceof TransportError ? error.message : 'Geen verbinding';
         console.warn(`Call ${call} failed: ${reason}`);
@@ -61,28 +63,50 @@ export class ApiService {
     this.presentToast(text);
   }
 
+  /**
+   * Toasts are made in the order asked and shown one after another, each for
+   * its 3 seconds at the top: shown together they would cover each other.
+   */
   presentToast(text: string): void {
-    // Loaded with the first toast: the sign-in screen shows before any toast code has come in.
-    void import('@ionic/angular/toast-controller')
-      .then(({ ToastController }) => this.injector.get(ToastController).create({ message: text, duration: 3000, position: 'top' }))
-      .then((toast) => toast.present())
+    const made = this.toastMade.then(async () => {
+      // Loaded with the first toast: the sign-in screen shows before any toast code has come in.
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      return this.injector.get(ToastController).create({ message: text, duration: TOAST_MS, position: 'top' });
+    });
+    this.toastMade = made.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.toastShown = this.toastShown
+      .then(() => made)
+      .then(async (toast) => {
+        const gone = toast.onDidDismiss();
+        await toast.present();
+        // A toast that never reports its end holds up the others no longer than its own time.
+        await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, TOAST_MS + 500))]);
+      })
       .catch(() => console.warn('A toast could not be shown'));
   }
 
-  private addCredentials(body: Record<string, unknown>): void {
+  private toastMade: Promise<unknown> = Promise.resolve();
+  private toastShown: Promise<unknown> = Promise.resolve();
+
+  /** Writes the held member's credentials into the body; the record they came from, if any. */
+  private addCredentials(body: Record<string, unknown>): MemberRecord | undefined {
     const member = this.userobject.getUser();
     const id = member.ID;
-    if (id === undefined || id === null || id === 0 || id === '') return;
+    if (id === undefined || id === null || id === 0 || id === '') return undefined;
     body['userid'] = id;
     body['session'] = member.session;
+    return member;
   }
 
   /** The envelope: the service's texts as toasts, the return to sign-in; null when the caller gets nothing. */
-  private handleReply(reply: ServiceReply): ServiceReply | null {
+  private handleReply(reply: ServiceReply, caller: MemberRecord | undefined): ServiceReply | null {
     if (reply.result !== true) {
       for (const text of errorTexts(reply.errors)) this.presentToast(text);
       if (reply.actionrequest === 'login') {
-        void this.nav.resetToLogin();
+        this.signInAgain(caller);
         return null;
       }
     } else {
@@ -90,6 +114,23 @@ export class ApiService {
       if (message !== '') this.presentToast(message);
     }
     return reply;
+  }
+
+  /**
+   * The service refused the session this call carried. The first such reply
+   * drops it (it is never sent again) and brings one new sign-in screen; later
+   * ones for the same session, or for a member no longer held, change nothing.
+   * A call sent without a session (nobody signed in) just brings the sign-in screen back.
+   */
+  private signInAgain(caller: MemberRecord | undefined): void {
+    const held = this.userobject.userobject;
+    if (!caller) {
+      if (!held) void this.nav.resetToLogin();
+      return;
+    }
+    if (held !== caller) return;
+    this.userobject.sessionRefused();
+    void this.nav.resetToLogin();
   }
 
   /** A reply handler's fault stays in its screen's reply step; shared state redraws afterwards. */

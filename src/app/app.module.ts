@@ -1,7 +1,8 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpBackend, provideHttpClient } from '@angular/common/http';
 import { provideIonic } from './ionic';
 import { providePlatform } from '../platform';
+import { ServiceBackend } from './service-http';
 
 /**
  * The application module: the framework settings, the HTTP client and the
@@ -12,6 +13,8 @@ export const AppModule: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(),
+    // Requests go out with their Content-Type header only.
+    { provide: HttpBackend, useClass: ServiceBackend },
     provideIonic({
       // One Material Design look on every platform, iOS included.
       mode: 'md',

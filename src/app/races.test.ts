@@ -84,6 +84,55 @@ describe('overlapping replies', () => {
     );
   }, 120_000);
 
+  it('members taking turns on one device: a late reply never lands on the member signed in after', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step('sign in', 'sign out', 'reload', 'open', 'older'), { minLength: 1, maxLength: 18 }), async (steps) => {
+        const app = freshApp(member({ ID: 1, session: 's1', nickname: 'Eerste' }));
+        app.fakes.device.isDevice = true;
+        const errors = watchErrors();
+        const open = new OpenRequests(app);
+        let members = 1;
+        for (const s of steps) {
+          if ('pick' in s) {
+            // Every entry and message names the session it was asked with.
+            await open.answer(s.pick, (request) => {
+              const asked = String(body(request)['session']);
+              return path(request) === 'messages/chatbox'
+                ? JSON.stringify({ messages: [{ New: '1', From: { ID: 3, fromcurrentuser: false }, Lastline: asked }] })
+                : JSON.stringify({ messages: [{ ID: 1, Message: asked, From: { ID: 3 } }] });
+            });
+          } else if (s.command === 'sign in') {
+            if (app.user.userobject) continue;
+            members++;
+            app.user.setUser(member({ ID: members, session: `s${members}`, nickname: `Lid ${members}` }));
+          } else if (s.command === 'sign out') {
+            if (app.user.userobject) app.user.doLogout();
+          } else if (!app.user.userobject) {
+            continue;
+          } else if (s.command === 'open') {
+            app.user.setActiveconversation(3);
+            app.user.reloadConversation(true);
+          } else if (s.command === 'older') {
+            app.user.reloadConversation(false);
+          } else {
+            app.user.reloadData();
+          }
+          open.collect();
+          const held = app.user.userobject?.session;
+          const inbox = app.user.getMessages();
+          for (const e of inbox) expect(e.Lastline).toBe(held);
+          for (const m of app.user.conversation ?? []) expect(m.Message).toBe(held);
+          for (const e of (app.fakes.storage.last('messages') as typeof inbox | undefined) ?? []) expect(e.Lastline).toBe(held);
+          expect(app.user.unread()).toBe(inbox.length);
+          expect(app.fakes.badge.counts.at(-1) ?? 0).toBe(inbox.length);
+          if (!held) expect([app.user.activeconversation, app.user.conversation ?? []]).toEqual([false, []]);
+        }
+        errors.expectNone();
+      }),
+      { numRuns: 200, interruptAfterTimeLimit: 60_000 },
+    );
+  }, 120_000);
+
   describe('conversation loads across opening and closing conversations', () => {
     /** The service's side: member p's messages are p*100+1 … p*100+35, oldest first, 10 per page. */
     function page(request: TestRequest): string {

@@ -47,6 +47,15 @@ describe('RootNav', () => {
     expect(rootNav.firstScreen()).toBe(false);
   });
 
+  it('makes one new sign-in screen for resets asked at once, and a replaced sign-in screen pushes nothing', async () => {
+    const first = rootNav.root;
+    await Promise.all([rootNav.resetToLogin(), rootNav.resetToLogin(), rootNav.resetToLogin()]);
+    const second = rootNav.root;
+    expect(await rootNav.push(TabsPage, undefined, first)).toBe(false);
+    expect(await rootNav.push(TabsPage, undefined, second)).toBe(true);
+    expect(nav.log.map((n) => `${n.op} ${n.component}`)).toEqual(['setRoot LoginPage', 'push TabsPage']);
+  });
+
   it('puts a new sign-in screen on the stack in place of the first one', async () => {
     await rootNav.resetToLogin();
     expect(nav.log.map((n) => `${n.op} ${n.component}`)).toEqual(['setRoot LoginPage']);

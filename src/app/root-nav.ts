@@ -24,6 +24,14 @@ export class RootNav {
   private loginPage?: Type<unknown>;
   /** The first sign-in screen is still shown, outside the stack. */
   readonly firstScreen = signal(true);
+  /** Counts the sign-in screens made root: a screen remembers its number to know it is still the root. */
+  private roots = 0;
+  private resetting?: Promise<void>;
+
+  /** The number of the sign-in screen now at the root (0: the first one). */
+  get root(): number {
+    return this.roots;
+  }
 
   attach(openStack: () => Promise<NavLike>, loginPage: Type<unknown>): void {
     this.openStack = openStack;
@@ -31,23 +39,34 @@ export class RootNav {
     this.loginPage = loginPage;
   }
 
-  /** A newly created sign-in screen becomes the only screen; open modals close with the old stack. */
-  async resetToLogin(): Promise<void> {
+  /**
+   * A newly created sign-in screen becomes the only screen; open modals close
+   * with the old stack. Asked again while that is under way, it makes no second one.
+   */
+  resetToLogin(): Promise<void> {
+    this.resetting ??= this.replaceRoot().finally(() => (this.resetting = undefined));
+    return this.resetting;
+  }
+
+  private async replaceRoot(): Promise<void> {
     for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
       if (!(await top.dismiss())) break;
     }
     const nav = await this.nav();
     if (nav && this.loginPage) {
+      this.roots++;
       await nav.setRoot(this.loginPage);
       this.firstScreen.set(false);
     }
   }
 
-  async push(component: Type<unknown>, props?: Record<string, unknown>): Promise<void> {
+  /** With `fromRoot`, only while that sign-in screen is still the root; false when nothing was pushed. */
+  async push(component: Type<unknown>, props?: Record<string, unknown>, fromRoot?: number): Promise<boolean> {
     const nav = await this.nav();
-    if (!nav) return;
+    if (!nav || (fromRoot !== undefined && fromRoot !== this.roots)) return false;
     await nav.push(component, props);
     this.firstScreen.set(false);
+    return true;
   }
 
   private nav(): Promise<NavLike | undefined> {

@@ -7,6 +7,14 @@ export interface Credentials {
 export abstract class CredentialStore {
   abstract get(): Promise<Credentials | null>;
   abstract set(pair: Credentials): Promise<void>;
+  /** Forgets both the nickname and the password. */
+  abstract clear(): Promise<void>;
+
+  /** Forgets the password; the nickname stays to be filled in. */
+  async forgetPassword(): Promise<void> {
+    const pair = await this.get();
+    if (pair) await this.set({ username: pair.username, password: '' });
+  }
 }
 
 /** Keychain (iOS) or Keystore (Android). */
@@ -20,6 +28,11 @@ export class SecureCredentialStore extends CredentialStore {
   async set(pair: Credentials): Promise<void> {
     const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
     await Promise.all([SecureStorage.setItem('username', pair.username), SecureStorage.setItem('password', pair.password)]);
+  }
+
+  async clear(): Promise<void> {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    await Promise.all([SecureStorage.removeItem('username'), SecureStorage.removeItem('password')]);
   }
 }
 
@@ -58,6 +71,26 @@ export class WebCredentialStore extends CredentialStore {
       await navigator.credentials.store(new manager({ id: pair.username, password: pair.password, name: pair.username }));
     } catch {
       // The browser may refuse; the pair still lasts for this run.
+    }
+  }
+
+  override async forgetPassword(): Promise<void> {
+    await super.forgetPassword();
+    await this.noSilentSignIn();
+  }
+
+  async clear(): Promise<void> {
+    this.memory = null;
+    await this.noSilentSignIn();
+  }
+
+  /** The browser's manager keeps its copy; it is no longer handed out without the member's say. */
+  private async noSilentSignIn(): Promise<void> {
+    if (!passwordCredentials()) return;
+    try {
+      await navigator.credentials.preventSilentAccess();
+    } catch {
+      // Nothing more the page can do.
     }
   }
 }

@@ -88,6 +88,10 @@ export class FakeCredentials extends CredentialStore {
     this.pair = { ...pair };
     this.writes.push({ ...pair });
   }
+  async clear(): Promise<void> {
+    this.pair = null;
+    this.writes.push({ username: '', password: '' });
+  }
 }
 
 export class FakeStorage extends AppStorage {

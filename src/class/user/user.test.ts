@@ -173,16 +173,44 @@ describe('User', () => {
       call.request.flush('{"messages":[]}');
     });
 
-    it('after doLogout holds nothing, stores null, starts no reload and keeps the count', async () => {
+    it('stores the record without its session, which stays in memory only', () => {
+      app.user.setUser(member({ ID: 9, session: 's9' }));
+      const stored = app.fakes.storage.last('user') as Record<string, unknown>;
+      expect(stored).not.toHaveProperty('session');
+      expect(JSON.stringify(app.fakes.storage.writes)).not.toContain('s9');
+      expect(stored['nickname']).toBe('Sanne');
+      expect(app.user.getUser().session).toBe('s9');
+      app.http.match(() => true).forEach((r) => r.flush('{}'));
+    });
+
+    it('after doLogout holds nothing of the member: no record, inbox, conversation, count or badge, and no reload', async () => {
+      app.fakes.device.isDevice = true;
+      app.user.setActiveconversation(12);
       app.user.reloadData();
+      expectCall(app.http, 'messages/user/12').request.flush(JSON.stringify({ messages: [msg(1)] }));
       await answerInbox({ messages: [entry('1', false)] });
       app.user.doLogout();
       expect(app.user.userobject).toBeUndefined();
       expect(app.user.getUser()).toEqual({});
       expect(app.fakes.storage.last('user')).toBeNull();
       expect(app.user.getMessages()).toEqual([]);
-      expect(app.user.unread()).toBe(1);
+      expect([app.user.unread(), app.user.activeconversation, app.user.conversation]).toEqual([0, false, []]);
+      expect(app.fakes.badge.counts).toEqual([1, 0]);
+      expect(app.user.firstlogin).toBe(false);
       app.http.expectNone(() => true);
+    });
+
+    it('an inbox load the network leaves hanging ends after 30 seconds as a failed load', async () => {
+      vi.useFakeTimers();
+      try {
+        app.user.reloadData();
+        const { request } = expectCall(app.http, 'messages/chatbox');
+        await vi.advanceTimersByTimeAsync(30_000);
+        expect(request.cancelled).toBe(true);
+        expect(app.user.loadingfailed()).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('holds nothing for a reply without a record object', () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { BlockEntry, Id, InboxEntry, isPlainObject, listOf, MemberRecord, PhotoRecord, ThreadMessage, flagOn, idForPath } from '../../app/records';
+import { BlockEntry, Id, InboxEntry, isPlainObject, listOf, MemberRecord, PhotoRecord, ThreadMessage, displayText, flagOn, idForPath } from '../../app/records';
 import { ServiceHttp } from '../../app/service-http';
 import { AppStorage, BadgeService, DeviceInfo } from '../../platform';
 
@@ -23,6 +23,10 @@ export class User {
   private readonly thread = signal<ThreadMessage[] | undefined>(undefined, always);
   /** Bumped when the open conversation changes, so a late reply for an earlier one is dropped. */
   private conversationEpoch = 0;
+  /** Bumped whenever the held member changes, so a late reply asked for another member is dropped. */
+  private memberEpoch = 0;
+  /** The nickname of a member whose session the service refused, for the next sign-in card. */
+  refusedNickname = '';
 
   /** Automatic sign-in with the remembered pair is still to be tried. */
   firstlogin = true;
@@ -60,8 +64,10 @@ export class User {
   setUser(user: unknown): void {
     const held = isPlainObject(user) ? (user as MemberRecord) : undefined;
     if (held && flagOn(held.emailnotification)) held.emailnotification = true;
+    this.memberEpoch++;
     this.record.set(held);
-    void this.store('user', held ?? null);
+    // The session token stays in memory: nothing reads the stored record back, and the store may be backed up.
+    void this.store('user', held ? withoutSession(held) : null);
     if (held) this.reloadData();
   }
 
@@ -80,12 +86,13 @@ export class User {
     const partner = this.activeconversation;
     if (partner === false) return;
     const epoch = this.conversationEpoch;
+    const asked = this.memberEpoch;
     const held = this.thread();
     const member = this.getUser();
     const body = { start: fromstart ? 0 : (held?.length ?? 0), userid: member.ID, session: member.session };
     this.http.post(`messages/user/${idForPath(partner)}`, body).then(
       (reply) => {
-        if (epoch !== this.conversationEpoch || reply['result'] === false) return;
+        if (epoch !== this.conversationEpoch || asked !== this.memberEpoch || reply['result'] === false) return;
         const page = listOf<ThreadMessage>(reply['messages']);
         if (fromstart) {
           this.thread.set(page);
@@ -107,8 +114,10 @@ export class User {
   reloadData(): void {
     this.reloadConversation(true);
     const member = this.getUser();
+    const asked = this.memberEpoch;
     this.http.post('messages/chatbox', { userid: member.ID, session: member.session }).then(
       (reply) => {
+        if (asked !== this.memberEpoch) return;
         this.loadingfailed.set(false);
         if (!Array.isArray(reply['messages'])) return;
         const entries = listOf<InboxEntry>(reply['messages']);
@@ -117,7 +126,9 @@ export class User {
         this.unread.set(count);
         if (this.device.isDevice) void this.badge.set(count).catch(() => console.warn('Badge could not be set'));
       },
-      () => this.loadingfailed.set(true),
+      () => {
+        if (asked === this.memberEpoch) this.loadingfailed.set(true);
+      },
     );
   }
 
@@ -145,9 +156,24 @@ export class User {
     this.record.set(member);
   }
 
+  /** Signs out: nothing of this member stays for the next one, and the next sign-in asks for the password. */
   doLogout(): void {
     this.setUser(undefined);
     this.setMessages([]);
+    this.setActiveconversation(false);
+    this.unread.set(0);
+    if (this.device.isDevice) void this.badge.set(0).catch(() => console.warn('Badge could not be set'));
+    this.firstlogin = false;
+  }
+
+  /**
+   * The service has ended this member's session: it is dropped with everything
+   * of the member, and the next sign-in screen signs in again by itself.
+   */
+  sessionRefused(): void {
+    this.refusedNickname = displayText(this.getUser().nickname);
+    this.doLogout();
+    this.firstlogin = true;
   }
 
   setNew(value: boolean): void {
@@ -179,4 +205,9 @@ export class User {
       console.warn(`Could not store ${key}`);
     }
   }
+}
+
+function withoutSession(member: MemberRecord): MemberRecord {
+  const { session: _session, ...rest } = member;
+  return rest;
 }

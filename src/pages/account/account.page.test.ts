@@ -130,6 +130,19 @@ describe('AccountPage', () => {
       expect(button('Wijzigingen opslaan')).toBeUndefined();
     });
 
+    it.each([
+      { name: 'a saved nickname replaces the remembered one', result: true, pair: { username: 'Sanne2', password: 'geheim' } },
+      { name: 'a refused one leaves it', result: false, pair: { username: 'Sanne', password: 'geheim' } },
+    ])('$name', async ({ result, pair }) => {
+      await open();
+      app.fakes.credentials.pair = { username: 'Sanne', password: 'geheim' };
+      await type('Nickname', 'Sanne2');
+      await tap('Wijzigingen opslaan');
+      saves()[0].request.flush(JSON.stringify({ result }));
+      await redraw();
+      expect(app.fakes.credentials.pair).toEqual(pair);
+    });
+
     it('counts as saved the value sent, not text typed while the call was out', async () => {
       await open();
       await type('Nickname', 'Sanne2');
@@ -213,6 +226,21 @@ describe('AccountPage', () => {
       expectCall(app.http, 'passwordreset').request.flush(JSON.stringify(reply));
       await redraw();
       expect(el.querySelector('.password-form')).not.toBeNull();
+      expect(app.fakes.credentials.writes).toEqual([]);
+    });
+
+    it.each([
+      { name: 'a changed password is remembered', signedOutMeanwhile: false, pair: { username: 'Sanne', password: 'nieuw12' } },
+      { name: 'a reply after signing out remembers nothing', signedOutMeanwhile: true, pair: { username: 'Sanne', password: '' } },
+    ])('$name', async ({ signedOutMeanwhile, pair }) => {
+      await openForm(['oud', 'nieuw12', 'nieuw12']);
+      app.fakes.credentials.pair = { username: 'Sanne', password: 'oud' };
+      change().click();
+      const call = expectCall(app.http, 'passwordreset');
+      if (signedOutMeanwhile) await fixture.componentInstance.doLogout();
+      call.request.flush(JSON.stringify({ result: true }));
+      await redraw();
+      expect(app.fakes.credentials.pair).toEqual(pair);
     });
 
     it('"Annuleren" goes back without a request', async () => {
@@ -226,12 +254,29 @@ describe('AccountPage', () => {
   describe('signing out and deleting the account', () => {
     const signedOut = () => app.user.userobject === undefined && app.nav.log.some((n) => n.op === 'setRoot' && n.component === 'LoginPage');
 
-    it('"Uitloggen" drops the record and shows a new sign-in screen, without a request', async () => {
+    it('"Uitloggen" drops the record, forgets the password (not the nickname) and shows a new sign-in screen, without a request', async () => {
       await open();
+      app.fakes.credentials.pair = { username: 'Sanne', password: 'geheim' };
+      // Right after a registration too, the next sign-in screen signs in by itself no more.
+      app.user.firstlogin = true;
       await tap('Uitloggen');
       expect(signedOut()).toBe(true);
       expect(app.fakes.storage.last('user')).toBeNull();
+      expect(app.fakes.credentials.pair).toEqual({ username: 'Sanne', password: '' });
+      expect(app.user.firstlogin).toBe(false);
       app.http.expectNone(() => true);
+    });
+
+    it('the new sign-in screen comes only once the password is forgotten', async () => {
+      await open();
+      app.fakes.credentials.pair = { username: 'Sanne', password: 'geheim' };
+      let forgotten!: () => void;
+      app.fakes.credentials.forgetPassword = () => new Promise<void>((resolve) => (forgotten = resolve));
+      await tap('Uitloggen');
+      expect(app.nav.log).toEqual([]);
+      forgotten();
+      await settle();
+      expect(signedOut()).toBe(true);
     });
 
     it('asks first, and "Nee, toch niet" sends nothing', async () => {
@@ -256,9 +301,12 @@ describe('AccountPage', () => {
       await settle();
       const call = expectCall(app.http, 'deleteprofile');
       expect(call.body).toEqual({ userid: 7, session: 'sess-7' });
+      app.fakes.credentials.pair = { username: 'Sanne', password: 'geheim' };
       call.request.flush(JSON.stringify(reply));
       await redraw();
       expect(signedOut()).toBe(out);
+      // A deleted account's pair is forgotten altogether.
+      expect(app.fakes.credentials.pair).toEqual(out ? null : { username: 'Sanne', password: 'geheim' });
     });
   });
 

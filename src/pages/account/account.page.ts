@@ -15,7 +15,7 @@ import { confirmDialog } from '../../app/confirm';
 import { MemberRecord, displayText } from '../../app/records';
 import { RootNav } from '../../app/root-nav';
 import { User } from '../../class/user/user';
-import { AppVersion, DeviceInfo } from '../../platform';
+import { AppVersion, CredentialStore, Credentials, DeviceInfo } from '../../platform';
 import { sameValue } from './same-value';
 
 /** The details of the "Gegevens" card, in the order they are saved. */
@@ -36,6 +36,7 @@ export class AccountPage {
   private readonly rootNav = inject(RootNav);
   private readonly device = inject(DeviceInfo);
   private readonly appVersion = inject(AppVersion);
+  private readonly credentials = inject(CredentialStore);
 
   /** The values last saved (or held when the screen was made), one per detail. */
   readonly olduser = signal<Record<Detail, unknown>>(detailsOf(this.user));
@@ -70,6 +71,7 @@ export class AccountPage {
   /** One `profilefield` per changed detail, all sent at once; each reply settles its own detail. */
   saveUser(): void {
     const old = this.olduser();
+    const member = this.session.userobject;
     for (const detail of DETAILS) {
       if (sameValue(this.user[detail], old[detail])) continue;
       const value = this.user[detail];
@@ -77,6 +79,7 @@ export class AccountPage {
         if (reply.result === false) return;
         // What the service now holds is the value sent; text typed since then is still unsaved.
         this.olduser.update((saved) => ({ ...saved, [detail]: value }));
+        if (detail === 'nickname' && this.session.userobject === member) void this.rememberNickname(displayText(value));
         this.api.showMessage(`${detail} bijgewerkt`);
       });
     }
@@ -99,23 +102,54 @@ export class AccountPage {
       this.api.showMessage('Wachtwoorden komen niet overeen');
       return;
     }
+    const password = this.reset.newpassword1;
+    const member = this.session.userobject;
     this.api.apiCall('passwordreset', this.reset).reply((reply) => {
+      if (reply.result !== true) return;
       // The entered values stay: opening the form again shows them.
-      if (reply.result === true) this.openPasswordForm(false);
+      this.openPasswordForm(false);
+      // The next start signs in with the new password (not after signing out meanwhile).
+      if (this.session.userobject === member) this.remember({ username: displayText(this.olduser().nickname), password });
     });
   }
 
-  doLogout(): void {
-    this.session.doLogout();
-    void this.rootNav.resetToLogin();
+  /** Signs out; the password is forgotten, so the next sign-in on this phone asks for it. */
+  doLogout(): Promise<void> {
+    return this.signOut(() => this.credentials.forgetPassword());
   }
 
   async deleteAccount(): Promise<void> {
     const confirmed = await confirmDialog(this.alerts, 'Weet je zeker dat je je account wil verwijderen?', 'Ja, verwijder mijn account');
     if (!confirmed) return;
     this.api.apiCall('deleteprofile', {}).reply((reply) => {
-      if (reply.result === true) this.doLogout();
+      // Nothing of a deleted account is remembered.
+      if (reply.result === true) void this.signOut(() => this.credentials.clear());
     });
+  }
+
+  /** The new sign-in screen reads the pair as it starts: it is changed first. */
+  private async signOut(forget: () => Promise<void>): Promise<void> {
+    this.session.doLogout();
+    try {
+      await forget();
+    } catch {
+      console.warn('The remembered sign-in could not be changed');
+    }
+    await this.rootNav.resetToLogin();
+  }
+
+  /** A saved nickname replaces the remembered one; the password stays. */
+  private async rememberNickname(username: string): Promise<void> {
+    try {
+      const pair = await this.credentials.get();
+      if (pair) await this.credentials.set({ username, password: pair.password });
+    } catch {
+      console.warn('The remembered sign-in could not be changed');
+    }
+  }
+
+  private remember(pair: Credentials): void {
+    this.credentials.set(pair).catch(() => console.warn('The remembered sign-in could not be changed'));
   }
 
   /** The app's version code, known on a device only. */

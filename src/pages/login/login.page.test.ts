@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Credentials } from '../../platform';
 import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { TabsPage } from '../tabs/tabs.page';
+import { RootNav } from '../../app/root-nav';
 import { LoginPage } from './login.page';
 
 const NICK = 'Klik om je schuilnaam te typen';
@@ -334,12 +335,40 @@ describe('LoginPage', () => {
       warn.mockRestore();
     });
 
-    it('with a member still held reloads the inbox and opens a fresh tab frame', async () => {
+    // The service ended Sanne's session: the new sign-in screen never uses it again.
+    it.each([
+      { name: 'with a remembered pair signs in with it and opens one fresh tab frame', stored: pair, filled: pair, signsIn: true },
+      { name: 'without a remembered pair shows the card with the nickname filled in', stored: null, filled: { username: 'Sanne', password: '' }, signsIn: false },
+    ])('after a refused session, $name', async ({ stored, filled, signsIn }) => {
       app = setupTestApp({ member: member() });
+      app.fakes.credentials.pair = stored;
       app.user.firstlogin = false;
+      app.api.apiCall('search', {});
+      expectCall(app.http, 'search').request.flush(JSON.stringify({ result: false, errors: ['Log opnieuw in'], actionrequest: 'login' }));
+      await settle();
       await build();
-      expect(expectCall(app.http, 'messages/chatbox').body).toEqual({ userid: 7, session: 'sess-7' });
-      expect(pushes()).toEqual([TabsPage.name]);
+      expect({ username: input(NICK)?.value, password: input(PASS)?.value }).toEqual(filled);
+      const logins = app.http.match('https://service.test/api/login');
+      expect(logins.map((r) => JSON.parse(r.request.body as string))).toEqual(signsIn ? [pair] : []);
+      app.http.expectNone('https://service.test/api/messages/chatbox');
+      if (signsIn) {
+        logins[0].flush(JSON.stringify({ result: true, user: member({ session: 'sess-8' }) }));
+        await settle();
+        expect(expectCall(app.http, 'messages/chatbox').body).toEqual({ userid: 7, session: 'sess-8' });
+      }
+      expect(pushes()).toEqual(signsIn ? [TabsPage.name] : []);
+      expect(app.overlays.toastTexts()).toEqual(['Log opnieuw in']);
+    });
+
+    it('a sign-in screen that is no longer the root opens no tab frame', async () => {
+      app = setupTestApp();
+      app.fakes.credentials.pair = pair;
+      await build();
+      await TestBed.inject(RootNav).resetToLogin();
+      expectCall(app.http, 'login').request.flush(JSON.stringify({ result: true, user: member() }));
+      await settle();
+      answerInbox();
+      expect(app.nav.log.map((n) => n.op)).toEqual(['setRoot']);
     });
 
     it('a held member and an automatic sign-in open one tab frame between them', async () => {
@@ -384,7 +413,7 @@ describe('LoginPage', () => {
     it.each([
       { name: 'success', reply: { result: true, user: member({ ID: 9, nickname: 'Mila' }) } },
       { name: 'a reply without result', reply: { user: member({ ID: 9, nickname: 'Mila' }) } },
-    ])('on $name holds the new member and pushes the tabs, remembering nothing', async ({ reply }) => {
+    ])('on $name holds the new member, remembers the new pair and pushes the tabs', async ({ reply }) => {
       app.fakes.device.isDevice = true;
       tap('Aanmelden');
       app.user.firstlogin = false;
@@ -396,7 +425,7 @@ describe('LoginPage', () => {
       expect(app.user.firstlogin).toBe(true);
       expect(page.username()).toBe('Mila');
       expect(pushes()).toEqual([TabsPage.name]);
-      expect(app.fakes.credentials.writes).toEqual([]);
+      expect(app.fakes.credentials.writes).toEqual([{ username: 'Mila', password: 'geheim' }]);
       expect(app.http.match('https://service.test/api/newdevice')).toEqual([]);
     });
 
@@ -409,6 +438,7 @@ describe('LoginPage', () => {
       expect(input(REG_NICK)?.value).toBe('Mila');
       expect(pushes()).toEqual([]);
       expect(app.user.userobject).toBeUndefined();
+      expect(app.fakes.credentials.writes).toEqual([]);
     });
 
     it('sends nothing without a nickname', () => {

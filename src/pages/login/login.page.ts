@@ -49,14 +49,11 @@ export class LoginPage {
 
   /** A sign-in screen lies under at most one tab frame: two sign-in paths may both succeed. */
   private tabsPushed = false;
+  /** Which sign-in screen this is: one that is no longer the root pushes nothing. */
+  private readonly root = this.nav.root;
 
   constructor() {
     void this.signInWithRememberedPair();
-    if (displayText(this.user.getUser().nickname) !== '') {
-      // A member is still held (the service asked for a new sign-in): straight back to a fresh frame.
-      this.user.reloadData();
-      void this.pushTabs();
-    }
   }
 
   doLogin(): void {
@@ -94,6 +91,8 @@ export class LoginPage {
     this.api.apiCall('register', body).reply((reply) => {
       // Anything but false is success; without a member record there is no one to sign in.
       if (reply.result === false || !isPlainObject(reply['user'])) return;
+      // The new member's pair, so that the next sign-in is theirs and not the previous member's.
+      this.credentials.set({ username: body.nickname, password: body.password }).catch(() => console.warn('The sign-in could not be remembered'));
       this.user.setUser(reply['user']);
       this.user.firstlogin = true;
       this.user.setNew(true);
@@ -184,9 +183,16 @@ export class LoginPage {
     // Whatever the member typed while the store was read stays, and is not sent unasked.
     if (this.username() !== '' || this.password() !== '') return;
     const username = displayText(pair?.username);
+    const refused = this.user.refusedNickname;
+    this.user.refusedNickname = '';
     if (username !== '') {
       this.username.set(username);
       this.password.set(displayText(pair?.password));
+    } else if (refused !== '') {
+      // The service ended the session and nothing is remembered: the member signs in by hand.
+      this.username.set(refused);
+      this.user.firstlogin = false;
+      return;
     }
     if (this.user.firstlogin) this.doLogin();
   }
@@ -206,7 +212,7 @@ export class LoginPage {
     this.tabsPushed = true;
     try {
       const { TabsPage } = await import('../tabs/tabs.page');
-      await this.nav.push(TabsPage);
+      if (!(await this.nav.push(TabsPage, undefined, this.root))) this.tabsPushed = false;
     } catch {
       // The next sign-in may try again.
       this.tabsPushed = false;

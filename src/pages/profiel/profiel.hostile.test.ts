@@ -45,9 +45,10 @@ describe('ProfielPage with hostile replies', () => {
           await answer(app, 'unblokuser', unblocked);
           fixture.detectChanges();
           expectSoundScreen(app, fixture);
-          // The list follows the last reply that carried one.
+          // The list follows the last reply that carried one (while the member is held: a refused session drops them).
           const carried = [blocked, unblocked].map(deliveredReply).filter((r) => Array.isArray(r?.['blocks']));
-          if (carried.length > 0) expect(app.user.getUser().blocks).toEqual((carried.at(-1)!['blocks'] as unknown[]).filter(isPlainObject));
+          if (!app.user.userobject) expect(app.user.getUser().blocks).toBeUndefined();
+          else if (carried.length > 0) expect(app.user.getUser().blocks).toEqual((carried.at(-1)!['blocks'] as unknown[]).filter(isPlainObject));
           else expect(app.user.getUser().blocks).toBe(before);
           expect(typeof view.checkBlock(view.id())).toBe('boolean');
           errors.expectNone();

@@ -1,0 +1,147 @@
+import { Page } from '@playwright/test';
+import { demoAccounts } from '../server/seed';
+import { DemoService, expect, signIn, test } from './fixtures';
+
+// Members taking turns on one device, sessions the service ends, and the
+// service's texts as toasts: nothing of one member reaches the next, and a
+// refused session is never used again.
+
+const SANNE = demoAccounts.find((a) => a.nickname === 'Sanne_Utrecht')!;
+const RUBEN = demoAccounts.find((a) => a.nickname === 'Ruben1975')!;
+const NICK = 'input[placeholder="Klik om je schuilnaam te typen"]';
+const PASS = 'input[placeholder="Klik om je wachtwoord te typen"]';
+const ENDED = { result: false, errors: ['Je sessie is verlopen, log opnieuw in'], actionrequest: 'login' };
+
+/** The toasts on screen now (made but not yet shown ones are hidden). */
+const shownToasts = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
+const inboxTab = (page: Page) => page.locator('ion-tab-button[tab="berichten"]');
+
+async function signInOnCard(page: Page, nickname: string, password: string): Promise<void> {
+  await page.locator(NICK).fill(nickname);
+  await page.locator(PASS).first().fill(password);
+  await page.getByRole('button', { name: 'Inloggen', exact: true }).click();
+}
+
+/** The sessions the service handed out, in order. */
+async function sessionsOf(service: DemoService): Promise<unknown[]> {
+  return (await service.log()).map((entry) => entry.body['session']).filter((session) => session !== undefined);
+}
+
+test('the first toasts of a fresh page come one after another, in the reply\'s order', async ({ page, service }) => {
+  const texts = ['Eerste melding', 'Tweede melding', 'Derde melding'];
+  await service.fault({ path: 'login', kind: 'reply', reply: { result: false, errors: texts } });
+  await page.goto('/');
+  // "Wachtwoord vergeten?" and "Inloggen" share their row half and half.
+  const [link, button] = await Promise.all(
+    ['Wachtwoord vergeten?', 'Inloggen'].map((name) => page.getByRole('button', { name, exact: true }).boundingBox()),
+  );
+  expect(Math.abs(link!.width - button!.width)).toBeLessThanOrEqual(1);
+  expect(Math.abs(link!.y + link!.height / 2 - (button!.y + button!.height / 2))).toBeLessThanOrEqual(1);
+  const login = page.waitForRequest((request) => request.url().endsWith('/api/login'));
+  await signInOnCard(page, SANNE.nickname, SANNE.password);
+  // The request carries its Content-Type and no Accept header of the app's making.
+  const headers = await (await login).allHeaders();
+  expect(headers['content-type']).toBe('application/json');
+  expect(headers['accept'] ?? '*/*').toBe('*/*');
+  for (const text of texts) {
+    await expect(shownToasts(page)).toHaveCount(1);
+    await expect(shownToasts(page)).toContainText(text);
+  }
+  await expect(shownToasts(page)).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('a late inbox reply for a member who signed out never reaches the next member', async ({ page, service }) => {
+  // Sanne's inbox, asked for at her sign-in, arrives 5 s late.
+  await service.fault({ path: 'messages/chatbox', kind: 'delay', delayMs: 5_000 });
+  await signIn(page, SANNE.nickname, SANNE.password);
+  await page.locator('page-account').getByRole('button', { name: 'Uitloggen' }).click();
+  await expect(page.locator(NICK)).toHaveValue(SANNE.nickname);
+  await expect(page.locator(PASS).first()).toHaveValue('');
+  await signInOnCard(page, RUBEN.nickname, RUBEN.password);
+  await expect(page.locator('ion-tab-button[tab="mijnprofiel"] .tab-title')).toHaveText(RUBEN.nickname);
+  await inboxTab(page).click();
+  const inbox = page.locator('page-berichten');
+  await expect(inbox.locator('li.row').filter({ hasText: SANNE.nickname })).toHaveCount(1);
+  const badge = await inboxTab(page).locator('ion-badge').allTextContents();
+  // Well past the moment Sanne's reply came in.
+  await expect.poll(async () => (await service.calls('messages/chatbox')).length).toBeGreaterThanOrEqual(3);
+  await page.waitForTimeout(5_500);
+  await expect(inbox.locator('li.row').filter({ hasText: RUBEN.nickname })).toHaveCount(0);
+  await expect(inbox.locator('li.row').filter({ hasText: SANNE.nickname })).toHaveCount(1);
+  expect(await inboxTab(page).locator('ion-badge').allTextContents()).toEqual(badge);
+  // Nothing of Sanne's was asked for with Ruben's credentials.
+  const [, rubensLogin] = await service.calls('login');
+  expect(rubensLogin.body['username']).toBe(RUBEN.nickname);
+  const afterRuben = (await service.log()).slice((await service.log()).findIndex((entry) => entry.body['username'] === RUBEN.nickname));
+  expect(afterRuben.filter((entry) => entry.path.startsWith('messages/user/'))).toEqual([]);
+});
+
+test.describe('a session the service has ended', () => {
+  test('with the pair remembered: three refusals bring one sign-in screen, which signs in again and opens one frame', async ({ page, service }) => {
+    await signIn(page, SANNE.nickname, SANNE.password);
+    const [refusedSession] = await sessionsOf(service);
+    await service.fault({ path: 'profilefield', kind: 'reply', reply: ENDED, times: 3 });
+    const account = page.locator('page-account');
+    await account.locator('ion-input[label="Naam"] input').fill('Sanne V');
+    await account.locator('ion-input[label="Email"] input').fill('sanne.v@example.nl');
+    await account.locator('ion-input[label="Leeftijd"] input').fill('35');
+    await account.getByRole('button', { name: 'Wijzigingen opslaan' }).click();
+    await expect(shownToasts(page)).toContainText(ENDED.errors[0]);
+    await expect.poll(async () => (await service.calls('login')).length).toBe(2);
+    await expect(page.locator('page-account ion-title')).toHaveText('Account');
+    await expect(page.locator('page-login')).toHaveCount(1);
+    await expect(page.locator('page-tabs')).toHaveCount(1);
+    // The refused session is never sent again.
+    await page.locator('ion-tab-button[tab="search"]').first().click();
+    await page.locator('page-search').getByRole('button', { name: 'Zoeken', exact: true }).click();
+    await expect(page.locator('page-search ion-card').first()).toBeVisible();
+    const log = await service.log();
+    const lastRefusal = log.map((entry) => entry.path).lastIndexOf('profilefield');
+    expect(log.slice(lastRefusal + 1).filter((entry) => entry.body['session'] === refusedSession)).toEqual([]);
+    expect(log.slice(lastRefusal + 1).some((entry) => entry.path === 'search')).toBe(true);
+  });
+
+  test('with a remembered password that no longer works: the card, with the nickname filled in', async ({ page, service }) => {
+    await signIn(page, SANNE.nickname, SANNE.password);
+    // The password is changed elsewhere, so the remembered one is refused.
+    const { user } = (await service.api('login', { username: SANNE.nickname, password: SANNE.password })) as { user: { ID: number; session: string } };
+    const changed = await service.api('passwordreset', { userid: user.ID, session: user.session, oldpassword: SANNE.password, newpassword1: 'ander-wachtwoord', newpassword2: 'ander-wachtwoord' });
+    expect(changed['result']).toBe(true);
+    await page.locator('ion-tab-button[tab="search"]').first().click();
+    await service.fault({ path: 'search', kind: 'reply', reply: ENDED });
+    await page.locator('page-search').getByRole('button', { name: 'Zoeken', exact: true }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Onjuiste nickname of wachtwoord' })).toBeAttached();
+    await expect(page.locator(NICK)).toHaveValue(SANNE.nickname);
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    await expect(page.locator('page-login')).toHaveCount(1);
+    // The member signs in by hand with the new password.
+    await signInOnCard(page, SANNE.nickname, 'ander-wachtwoord');
+    await expect(page.locator('page-tabs ion-tab-bar').first()).toBeVisible();
+  });
+});
+
+test('registering, then signing out: the new nickname is filled in and nobody is signed in by itself', async ({ page, service }) => {
+  await signIn(page, SANNE.nickname, SANNE.password);
+  await page.locator('page-account').getByRole('button', { name: 'Uitloggen' }).click();
+  await page.getByRole('button', { name: 'Nog geen lid? Meld je gratis aan' }).click();
+  await page.locator('input[placeholder="Klik om je email te typen"]').fill('mila@voorbeeld.nl');
+  await page.locator('input[placeholder="Klik om je nickname te typen"]').fill('Mila_Test');
+  await page.locator('input[placeholder="Klik om je voornaam te typen"]').fill('Mila');
+  await page.getByRole('button', { name: 'Gekleurde', exact: true }).click();
+  await page.getByRole('button', { name: 'Vrouw', exact: true }).click();
+  await page.locator(PASS).first().fill('geheim12');
+  await page.locator('input[placeholder="Type hier nogmaals je wachtwoord"]').fill('geheim12');
+  await page.getByRole('button', { name: 'Aanmelden', exact: true }).click();
+  await expect(page.locator('ion-tab-button[tab="mijnprofiel"] .tab-title')).toHaveText('Mila_Test');
+  // A new member is taken to the profile editor first.
+  await expect(page.locator('page-editprofiel')).toBeVisible();
+  await service.clearLog();
+  await page.locator('page-mijnprofiel ion-tab-button').filter({ hasText: 'Account' }).click();
+  await page.locator('page-account').getByRole('button', { name: 'Uitloggen' }).click();
+  await expect(page.locator(NICK)).toHaveValue('Mila_Test');
+  await expect(page.locator(PASS).first()).toHaveValue('');
+  await page.waitForTimeout(1_000);
+  expect(await service.calls('login')).toEqual([]);
+  await expect(page.locator('page-tabs')).toHaveCount(0);
+});
