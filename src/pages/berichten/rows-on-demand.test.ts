@@ -5,10 +5,17 @@ import { BerichtenPage } from './berichten.page';
 
 /** Stands in for the browser's IntersectionObserver: the test says when the list's end is in reach. */
 class FakeIntersections {
-  static latest?: FakeIntersections;
+  private static made: FakeIntersections[] = [];
+  /** The list's own observer: Ionic's components may make observers of their own, at their own pace. */
+  static get latest(): FakeIntersections | undefined {
+    return [...FakeIntersections.made].reverse().find((o) => o.observed.some((t) => t.classList.contains('rows-end')));
+  }
+  static forget(): void {
+    FakeIntersections.made = [];
+  }
   observed: Element[] = [];
   constructor(private readonly report: (entries: Array<{ isIntersecting: boolean }>) => void) {
-    FakeIntersections.latest = this;
+    FakeIntersections.made.push(this);
   }
   observe(target: Element): void {
     this.observed.push(target);
@@ -41,6 +48,7 @@ describe('BerichtenPage with a long inbox', () => {
   let app: ReturnType<typeof setupTestApp>;
 
   beforeEach(() => {
+    FakeIntersections.forget();
     vi.stubGlobal('IntersectionObserver', FakeIntersections);
     app = setupTestApp({ member: member() });
   });
@@ -51,6 +59,8 @@ describe('BerichtenPage with a long inbox', () => {
     fixture = TestBed.createComponent(BerichtenPage);
     el = fixture.nativeElement;
     await redraw();
+    // The list starts watching once its scrolling area is known, which takes the content element a moment.
+    for (let i = 0; i < 50 && !FakeIntersections.latest && entries.length > 8; i++) await settle();
   }
 
   async function redraw() {
