@@ -4,18 +4,21 @@ import { User } from '../class/user/user';
 import { AppConfig } from '../config/app-config';
 import { LoginPage } from '../pages/login/login.page';
 import { BannerService, DeviceInfo, PushService, SystemUi } from '../platform';
+import { ConnectionWatch } from './connection-watch';
+import { OfflineLineComponent } from './offline-line.component';
 import { NavLike, RootNav } from './root-nav';
 
 /** The root component: the first sign-in screen, the root navigation stack and the start-up sequence. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, LoginPage],
+  imports: [IonApp, LoginPage, OfflineLineComponent],
   template: `<ion-app>
     <ng-container #stack />
     @if (rootNav.firstScreen()) {
       <page-login class="ion-page" />
     }
-  </ion-app>`,
+  </ion-app>
+  <app-offline-line />`,
 })
 export class MyApp implements OnInit {
   private readonly device = inject(DeviceInfo);
@@ -24,6 +27,7 @@ export class MyApp implements OnInit {
   private readonly banner = inject(BannerService);
   private readonly config = inject(AppConfig);
   private readonly user = inject(User);
+  private readonly connection = inject(ConnectionWatch);
   readonly rootNav = inject(RootNav);
   private readonly stackHost = viewChild.required('stack', { read: ViewContainerRef });
 
@@ -34,6 +38,8 @@ export class MyApp implements OnInit {
 
   ngOnInit(): void {
     document.documentElement.classList.add(`platform-${this.device.platform}`);
+    // Back in the foreground or back online: reload what a push message would have.
+    this.connection.start();
     void this.device.ready().then(() => this.platformReady());
   }
 

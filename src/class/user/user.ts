@@ -104,10 +104,11 @@ export class User {
     );
   }
 
-  reloadData(): void {
+  /** Settles once the inbox reply has been applied (or the load failed), e.g. to end a pull to refresh. */
+  reloadData(): Promise<void> {
     this.reloadConversation(true);
     const member = this.getUser();
-    this.http.post('messages/chatbox', { userid: member.ID, session: member.session }).then(
+    return this.http.post('messages/chatbox', { userid: member.ID, session: member.session }).then(
       (reply) => {
         this.loadingfailed.set(false);
         if (!Array.isArray(reply['messages'])) return;
