@@ -4,6 +4,7 @@ import { User } from '../class/user/user';
 import { AppConfig } from '../config/app-config';
 import { LoginPage } from '../pages/login/login.page';
 import { BannerService, DeviceInfo, PushService, SystemUi } from '../platform';
+import { onColorSchemeChange, prefersDark } from './color-scheme';
 import { ConnectionWatch } from './connection-watch';
 import { OfflineLineComponent } from './offline-line.component';
 import { NavLike, RootNav } from './root-nav';
@@ -49,11 +50,19 @@ export class MyApp implements OnInit {
   }
 
   private platformReady(): void {
-    void this.systemUi.styleStatusBarDefault().catch(() => console.warn('Status bar style not set'));
+    this.styleStatusBar(prefersDark());
+    // The status bar follows the phone's theme when the member changes it.
+    onColorSchemeChange((dark) => this.styleStatusBar(dark));
     // The timer starts before the push initialisation; its banner steps wait for that to end.
     let pushDone: Promise<void> = Promise.resolve();
     setTimeout(() => void this.afterSplash(pushDone), 500);
     pushDone = this.initPush();
+  }
+
+  /** The platform's default style; light text over the dark theme. */
+  private styleStatusBar(dark: boolean): void {
+    const styled = dark ? this.systemUi.styleStatusBarDark() : this.systemUi.styleStatusBarDefault();
+    void styled.catch(() => console.warn('Status bar style not set'));
   }
 
   private initPush(): Promise<void> {

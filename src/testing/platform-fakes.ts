@@ -163,6 +163,9 @@ export class FakeSystemUi extends SystemUi {
   async styleStatusBarDefault(): Promise<void> {
     this.log.push('statusbar');
   }
+  async styleStatusBarDark(): Promise<void> {
+    this.log.push('statusbar-dark');
+  }
   async hideSplash(): Promise<void> {
     this.log.push('splash');
   }
