@@ -32,7 +32,8 @@ const lastLine = (inbox: Locator, nickname: string) =>
 async function pullDown(page: Page, scope: Locator): Promise<void> {
   const box = (await scope.locator('ion-content').boundingBox())!;
   const x = box.x + box.width / 2;
-  const y = box.y + 40;
+  // Just below the top edge: on the list's margin, not on a row or card that a press would open.
+  const y = box.y + 6;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
@@ -84,11 +85,13 @@ test.describe('a fresh inbox', () => {
   test('says plainly while offline, and reloads the inbox when the connection is back', async ({ page, context, service }) => {
     const sanne = await sanneId(service);
     const inbox = await openInbox(page);
-    const line = page.getByRole('status').filter({ hasText: 'Geen internetverbinding' });
+    const line = page.getByText('Geen internetverbinding');
     await expect(line).toHaveCount(0);
 
     await context.setOffline(true);
     await expect(line).toBeVisible();
+    // Said once through a live region, which stays in place so the line is announced.
+    await expect(page.getByRole('status').filter({ hasText: 'Geen internetverbinding' })).toHaveCount(1);
     // The screens move down: the line covers no title bar.
     const lineBox = (await line.boundingBox())!;
     const header = (await page.locator('page-tabs ion-tab-bar').first().boundingBox())!;
