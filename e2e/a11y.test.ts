@@ -138,6 +138,11 @@ test.describe('accessibility', () => {
       });
     });
 
+    test(`${journey.name}: axe in the dark theme`, async ({ page, service }) => {
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await tour(journey, page, service, async (stop) => expect.soft(await axeFindings(page), `dark theme at ${stop}`).toEqual([]));
+    });
+
     test(`${journey.name}: usable at 200% text`, async ({ page, service }) => {
       await largeText(page);
       await tour(journey, page, service, async (stop) => expect.soft(await layoutFindings(page), `200% text at ${stop}`).toEqual([]));

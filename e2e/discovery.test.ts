@@ -117,7 +117,7 @@ test('a result card opens its profile without asking the service; the segments s
   await expect(profile.locator('.details__label', { hasText: 'Plaats' })).toHaveCount(1);
   await expect(profile.locator('.details')).not.toContainText(/undefined|NaN|\[object/);
   await profile.locator('ion-segment-button[value="contact"]').click();
-  await expect(profile.locator('.contact ion-button')).toHaveText(['Stuur een bericht', 'Toon Interesse', 'Blokkeer']);
+  await expect(profile.locator('.contact ion-button')).toHaveText(['Stuur een bericht', 'Toon Interesse', 'Blokkeer', 'Rapporteer']);
 
   await profile.getByRole('button', { name: 'Sluiten' }).click();
   await expect(page.locator('ion-modal page-profiel')).toHaveCount(0);

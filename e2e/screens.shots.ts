@@ -1,5 +1,6 @@
 // `npm run screenshots`: a PNG of every screen and state of screens.ts at
-// 390×844 in screenshots/, and the same tour at 200% text in screenshots/large-text/.
+// 390×844 in screenshots/, the same tour at 200% text in screenshots/large-text/
+// and in the dark theme in screenshots/dark/.
 import { Page } from '@playwright/test';
 import { test } from './fixtures';
 import { journeys, largeText, settle, tour } from './screens';
@@ -44,5 +45,9 @@ journeys.forEach((journey, index) => {
   test(`screenshots at 200% text: ${journey.name}`, async ({ page, service }) => {
     await largeText(page);
     await tour(journey, page, service, (stop) => shoot(page, `large-text/${prefix}-${stop}`));
+  });
+  test(`screenshots in the dark theme: ${journey.name}`, async ({ page, service }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await tour(journey, page, service, (stop) => shoot(page, `dark/${prefix}-${stop}`));
   });
 });

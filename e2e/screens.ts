@@ -208,6 +208,13 @@ const messaging: Journey = {
     await openTab(page, 'berichten');
     await expect(inbox.getByText('Laden berichten mislukt')).toBeVisible();
     await at('inbox-failed');
+
+    // The phone reports no connection: the quiet line above the screens.
+    await page.context().setOffline(true);
+    await expect(page.getByText('Geen internetverbinding')).toBeVisible();
+    await at('inbox-offline');
+    await page.context().setOffline(false);
+    await expect(page.getByText('Geen internetverbinding')).toHaveCount(0);
   },
 };
 

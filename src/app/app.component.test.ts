@@ -124,4 +124,76 @@ describe('MyApp', () => {
       expect(inboxLoads()).toEqual([]);
     });
   });
+  describe('the dark theme', () => {
+    /** A colour-scheme query the test can flip, as the phone's setting would. */
+    function fakeScheme(dark: boolean) {
+      const listeners = new Set<(event: { matches: boolean }) => void>();
+      const query = {
+        matches: dark,
+        addEventListener: (_: string, l: (event: { matches: boolean }) => void) => listeners.add(l),
+        removeEventListener: (_: string, l: (event: { matches: boolean }) => void) => listeners.delete(l),
+      };
+      vi.stubGlobal('matchMedia', (q: string) => (q === '(prefers-color-scheme: dark)' ? query : { matches: false, addEventListener() {}, removeEventListener() {} }));
+      return (now: boolean) => {
+        query.matches = now;
+        for (const l of listeners) l({ matches: now });
+      };
+    }
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      { name: 'light, then dark, then light again', first: false, changes: [true, false], log: ['statusbar', 'statusbar-dark', 'statusbar'] },
+      { name: 'dark from the start', first: true, changes: [], log: ['statusbar-dark'] },
+    ])('the status bar follows the phone: $name', async ({ first, changes, log }) => {
+      const flip = fakeScheme(first);
+      start();
+      app.fakes.device.makeReady();
+      await settle();
+      for (const dark of changes) flip(dark);
+      await settle();
+      expect(app.fakes.systemUi.log.filter((e) => e.startsWith('statusbar'))).toEqual(log);
+    });
+  });
+
+  describe('coming back and the connection', () => {
+    const line = () => document.querySelector('app-offline-line .offline-line');
+
+    it.each([
+      { name: 'a return while signed in', held: true, events: ['resume'], reloads: 1 },
+      { name: 'a return after signing out', held: false, events: ['resume'], reloads: 0 },
+      { name: 'the connection lost and back while signed in', held: true, events: ['offline', 'online'], reloads: 1 },
+    ] as const)('$name reloads the inbox $reloads time(s)', async ({ held, events, reloads }) => {
+      start();
+      if (held) signIn();
+      else {
+        signIn();
+        app.user.doLogout();
+      }
+      for (const event of events) {
+        if (event === 'resume') app.fakes.lifecycle.resume();
+        if (event === 'offline') app.fakes.lifecycle.goOffline();
+        if (event === 'online') app.fakes.lifecycle.goOnline();
+      }
+      expect(inboxLoads()).toHaveLength(reloads);
+      for (const call of inboxLoads()) call.flush(JSON.stringify({ messages: [] }));
+    });
+
+    it('says plainly while there is no connection, and no more once it is back', async () => {
+      app = setupTestApp({ providers: [provideIonic({ mode: 'md', useSetInputAPI: true })] });
+      app.fakes.device.autoReady = false;
+      const fixture = TestBed.createComponent(MyApp);
+      document.body.appendChild(fixture.nativeElement);
+      fixture.detectChanges();
+      expect(line()).toBeNull();
+      app.fakes.lifecycle.goOffline();
+      await fixture.whenStable();
+      expect(line()?.textContent).toBe('Geen internetverbinding');
+      expect(line()?.closest('[role="status"]')).not.toBeNull();
+      app.fakes.lifecycle.goOnline();
+      await fixture.whenStable();
+      expect(line()).toBeNull();
+      fixture.nativeElement.remove();
+    });
+  });
 });

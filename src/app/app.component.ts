@@ -4,18 +4,22 @@ import { User } from '../class/user/user';
 import { AppConfig } from '../config/app-config';
 import { LoginPage } from '../pages/login/login.page';
 import { BannerService, DeviceInfo, PushService, SystemUi } from '../platform';
+import { onColorSchemeChange, prefersDark } from './color-scheme';
+import { ConnectionWatch } from './connection-watch';
+import { OfflineLineComponent } from './offline-line.component';
 import { NavLike, RootNav } from './root-nav';
 
 /** The root component: the first sign-in screen, the root navigation stack and the start-up sequence. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, LoginPage],
+  imports: [IonApp, LoginPage, OfflineLineComponent],
   template: `<ion-app>
     <ng-container #stack />
     @if (rootNav.firstScreen()) {
       <page-login class="ion-page" />
     }
-  </ion-app>`,
+  </ion-app>
+  <app-offline-line />`,
 })
 export class MyApp implements OnInit {
   private readonly device = inject(DeviceInfo);
@@ -24,6 +28,7 @@ export class MyApp implements OnInit {
   private readonly banner = inject(BannerService);
   private readonly config = inject(AppConfig);
   private readonly user = inject(User);
+  private readonly connection = inject(ConnectionWatch);
   readonly rootNav = inject(RootNav);
   private readonly stackHost = viewChild.required('stack', { read: ViewContainerRef });
 
@@ -34,6 +39,8 @@ export class MyApp implements OnInit {
 
   ngOnInit(): void {
     document.documentElement.classList.add(`platform-${this.device.platform}`);
+    // Back in the foreground or back online: reload what a push message would have.
+    this.connection.start();
     void this.device.ready().then(() => this.platformReady());
   }
 
@@ -43,11 +50,19 @@ export class MyApp implements OnInit {
   }
 
   private platformReady(): void {
-    void this.systemUi.styleStatusBarDefault().catch(() => console.warn('Status bar style not set'));
+    this.styleStatusBar(prefersDark());
+    // The status bar follows the phone's theme when the member changes it.
+    onColorSchemeChange((dark) => this.styleStatusBar(dark));
     // The timer starts before the push initialisation; its banner steps wait for that to end.
     let pushDone: Promise<void> = Promise.resolve();
     setTimeout(() => void this.afterSplash(pushDone), 500);
     pushDone = this.initPush();
+  }
+
+  /** The platform's default style; light text over the dark theme. */
+  private styleStatusBar(dark: boolean): void {
+    const styled = dark ? this.systemUi.styleStatusBarDark() : this.systemUi.styleStatusBarDefault();
+    void styled.catch(() => console.warn('Status bar style not set'));
   }
 
   private initPush(): Promise<void> {

@@ -9,6 +9,7 @@ import { CredentialStore, SecureCredentialStore, WebCredentialStore } from './cr
 import { CapacitorDeviceInfo, DeviceInfo } from './device';
 import { CapacitorFileService, FileService, WebFiles } from './files';
 import { CapacitorKeyboardService, KeyboardService, WebKeyboardService } from './keyboard';
+import { AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle } from './lifecycle';
 import { DockedMessengerBar, MessengerBar, NoMessengerBar } from './messenger-bar';
 import { OneSignalPushService, PushService, WebPushService } from './push';
 import { CapacitorSystemUi, SystemUi, WebSystemUi } from './system-ui';
@@ -23,6 +24,7 @@ export * from './credentials';
 export * from './device';
 export * from './files';
 export * from './keyboard';
+export * from './lifecycle';
 export * from './messenger-bar';
 export * from './push';
 export * from './system-ui';
@@ -47,6 +49,7 @@ export function providePlatform(): EnvironmentProviders {
       { provide: SystemUi, useValue: new WebSystemUi() },
       { provide: KeyboardService, useValue: new WebKeyboardService() },
       { provide: MessengerBar, useValue: new NoMessengerBar() },
+      { provide: AppLifecycle, useValue: new WebAppLifecycle() },
     ]);
   }
   const keyboard = new CapacitorKeyboardService();
@@ -65,6 +68,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SystemUi, useValue: new CapacitorSystemUi() },
     { provide: KeyboardService, useValue: keyboard },
     { provide: MessengerBar, useValue: new DockedMessengerBar(keyboard) },
+    { provide: AppLifecycle, useValue: new CapacitorAppLifecycle() },
     provideAppInitializer(() => {
       // Listen for the keyboard from the start; the data directory is looked up once.
       void keyboard.init();

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders, signal } from '@angular/core';
 import {
+  AppLifecycle,
   AppStorage,
   AppVersion,
   BadgeService,
@@ -11,6 +12,7 @@ import {
   FileService,
   KeyboardListener,
   KeyboardService,
+  LifecycleListener,
   MessengerBar,
   MessengerBarEvents,
   MessengerBarOptions,
@@ -165,6 +167,9 @@ export class FakeSystemUi extends SystemUi {
   async styleStatusBarDefault(): Promise<void> {
     this.log.push('statusbar');
   }
+  async styleStatusBarDark(): Promise<void> {
+    this.log.push('statusbar-dark');
+  }
   async hideSplash(): Promise<void> {
     this.log.push('splash');
   }
@@ -217,6 +222,33 @@ export class FakeMessengerBar extends MessengerBar {
   }
 }
 
+/** The app's return and the connection, driven by the test: resume(), goOffline(), goOnline(). */
+export class FakeLifecycle extends AppLifecycle {
+  online = true;
+  private readonly listeners = new Set<LifecycleListener>();
+  isOnline(): boolean {
+    return this.online;
+  }
+  listen(listener: LifecycleListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+  resume(): void {
+    for (const l of [...this.listeners]) l.resumed?.();
+  }
+  goOffline(): void {
+    this.online = false;
+    for (const l of [...this.listeners]) l.offline?.();
+  }
+  goOnline(): void {
+    this.online = true;
+    for (const l of [...this.listeners]) l.online?.();
+  }
+}
+
 export interface PlatformFakes {
   device: FakeDevice;
   push: FakePush;
@@ -231,6 +263,7 @@ export interface PlatformFakes {
   systemUi: FakeSystemUi;
   keyboard: FakeKeyboard;
   bar: FakeMessengerBar;
+  lifecycle: FakeLifecycle;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -248,6 +281,7 @@ export function createPlatformFakes(): PlatformFakes {
     systemUi: new FakeSystemUi(),
     keyboard: new FakeKeyboard(),
     bar: new FakeMessengerBar(),
+    lifecycle: new FakeLifecycle(),
   };
 }
 
@@ -266,6 +300,7 @@ export function provideFakePlatform(fakes: PlatformFakes): EnvironmentProviders 
     { provide: SystemUi, useValue: fakes.systemUi },
     { provide: KeyboardService, useValue: fakes.keyboard },
     { provide: MessengerBar, useValue: fakes.bar },
+    { provide: AppLifecycle, useValue: fakes.lifecycle },
   ];
   return makeEnvironmentProviders(providers);
 }

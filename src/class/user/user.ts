@@ -111,11 +111,12 @@ export class User {
     );
   }
 
-  reloadData(): void {
+  /** Settles once the inbox reply has been applied (or the load failed), e.g. to end a pull to refresh. */
+  reloadData(): Promise<void> {
     this.reloadConversation(true);
     const member = this.getUser();
     const asked = this.memberEpoch;
-    this.http.post('messages/chatbox', { userid: member.ID, session: member.session }).then(
+    return this.http.post('messages/chatbox', { userid: member.ID, session: member.session }).then(
       (reply) => {
         if (asked !== this.memberEpoch) return;
         this.loadingfailed.set(false);

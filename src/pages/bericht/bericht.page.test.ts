@@ -87,6 +87,26 @@ describe('BerichtPage', () => {
       close.click();
       expect(dismiss).toHaveBeenCalledTimes(1);
     });
+
+    it.each([
+      { name: 'confirmed', answer: 'Ja, rapporteer', sent: [{ id: 3, userid: 7, session: 'sess-7' }] },
+      { name: 'cancelled', answer: 'Nee, toch niet', sent: [] },
+    ])('reports the partner from the title bar after the confirmation: $name', async ({ answer, sent }) => {
+      await openThread({ name: 'Mila', messages: [{ ID: 1, Message: 'Hoi', From: { ID: 3, Nickname: 'Mila', Type: 1 } }] });
+      el.querySelector<HTMLElement>('ion-header ion-button.report')!.click();
+      await vi.waitFor(() => expect(app.overlays.of('alert')).toHaveLength(1));
+      const alert = app.overlays.last('alert')!;
+      expect(alert.options['header']).toBe('Bevestiging');
+      await alert.tap(answer);
+      await settle();
+      const reports = app.http.match('https://service.test/api/report');
+      expect(reports.map((r) => JSON.parse(r.request.body as string))).toEqual(sent);
+      for (const r of reports) r.flush(JSON.stringify({ result: true }));
+      await redraw();
+      // The conversation is left as it was: no reload, the partner still active.
+      expect(rows()).toHaveLength(1);
+      expect(app.user.activeconversation).toBe(3);
+    });
   });
 
   describe('the message rows', () => {

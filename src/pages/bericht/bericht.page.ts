@@ -6,11 +6,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, trash } from 'ionicons/icons';
+import { close, flag, trash } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
 import { ProfileOpener } from '../../app/open-profile';
+import { confirmReport } from '../../app/report';
 import { flagOn, Id, idForPath, isIdLike, isPlainObject, isSet, sameId, schemeClass, SenderRecord, ThreadMessage } from '../../app/records';
 import { plainText, SafeHtmlPipe } from '../../app/safe-html.pipe';
 import { SenderHeaderComponent } from '../../app/sender-header/sender-header.component';
@@ -29,6 +31,7 @@ import { messengerBarOptions } from './messenger-settings';
 export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
   private readonly profiles = inject(ProfileOpener);
   private readonly banner = inject(BannerService);
   private readonly bar = inject(MessengerBar);
@@ -78,7 +81,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private barSending: string | null = null;
 
   constructor() {
-    addIcons({ close, trash });
+    addIcons({ close, flag, trash });
   }
 
   /** Marks only the messages of the conversation shown now, so a reload from the start clears the count. */
@@ -162,6 +165,11 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
 
   showProfile(profileid: Id): void {
     void this.profiles.open(profileid);
+  }
+
+  /** Reports the partner, asked first; the conversation stays as it is. */
+  Rapporteer(): Promise<boolean> {
+    return confirmReport(this.alerts, this.api, this.userid());
   }
 
   sendMessage(): void {

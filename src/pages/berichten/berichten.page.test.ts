@@ -137,15 +137,46 @@ describe('BerichtenPage', () => {
     });
   });
 
+  describe('refreshing', () => {
+    const pull = () => ({ complete: vi.fn() });
+    const refreshButton = () => el.querySelector<HTMLElement>('ion-header ion-button.refresh')!;
+
+    it.each([
+      { name: 'pulled, the reply brings a list', by: 'pull', reply: { status: 200, body: { messages: [entry(partner(3)), entry(partner(4))] } }, rows: 2, failed: false },
+      { name: 'pulled, the load fails', by: 'pull', reply: { status: 500, body: 'kapot' }, rows: 0, failed: true },
+      { name: 'the header control', by: 'button', reply: { status: 200, body: { messages: [entry(partner(3))] } }, rows: 1, failed: false },
+    ])('reloads the inbox and the open conversation: $name', async ({ by, reply, rows: count, failed }) => {
+      await open([]);
+      app.user.activeconversation = 3;
+      const wait = pull();
+      if (by === 'pull') el.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: wait }));
+      else refreshButton().click();
+      await redraw();
+      expect(page.refreshing()).toBe(true);
+      expect(refreshButton().hasAttribute('disabled') || (refreshButton() as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
+      expectCall(app.http, 'messages/user/3').request.flush(JSON.stringify({ result: true, messages: [] }));
+      const inbox = expectCall(app.http, 'messages/chatbox').request;
+      // The pull is let go only once the inbox has come.
+      expect(wait.complete).not.toHaveBeenCalled();
+      if (reply.status === 200) inbox.flush(JSON.stringify(reply.body));
+      else inbox.flush(reply.body, { status: reply.status, statusText: 'Server Error' });
+      await redraw();
+      expect(rows()).toHaveLength(count);
+      expect(app.user.loadingfailed()).toBe(failed);
+      expect(page.refreshing()).toBe(false);
+      expect(wait.complete).toHaveBeenCalledTimes(by === 'pull' ? 1 : 0);
+    });
+  });
+
   describe('opening a conversation', () => {
     it('stops when the reply is refused: nothing opens and the partner stays active', async () => {
       await open([entry(partner(3))]);
       rows()[0].querySelector<HTMLButtonElement>('.lastline')!.click();
       await redraw();
-      expect(el.querySelector('ion-spinner')).not.toBeNull();
+      expect(el.querySelector('.opening ion-spinner')).not.toBeNull();
       expectCall(app.http, 'messages/user/3').request.flush(JSON.stringify({ result: false, errors: ['Niet gevonden'] }));
       await redraw();
-      expect(el.querySelector('ion-spinner')).toBeNull();
+      expect(el.querySelector('.opening ion-spinner')).toBeNull();
       expect(app.overlays.of('modal')).toEqual([]);
       expect(app.user.activeconversation).toBe(3);
     });
@@ -176,7 +207,7 @@ describe('BerichtenPage', () => {
       expectCall(app.http, 'messages/user/3').request.error(new ProgressEvent('error'));
       await redraw();
       expect(page.opening()).toBe(false);
-      expect(el.querySelector('ion-spinner')).toBeNull();
+      expect(el.querySelector('.opening ion-spinner')).toBeNull();
     });
   });
 

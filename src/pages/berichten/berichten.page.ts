@@ -1,12 +1,19 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
 import { confirmDialog } from '../../app/confirm';
 import { ProfileOpener } from '../../app/open-profile';
@@ -34,7 +41,10 @@ interface InboxRow {
 /** The inbox: one row per conversation, the way into each conversation. */
 @Component({
   selector: 'page-berichten',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, IonCheckbox, SenderHeaderComponent],
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, IonCheckbox, SenderHeaderComponent,
+    IonButtons, IonButton, IonIcon, IonRefresher, IonRefresherContent,
+  ],
   templateUrl: './berichten.page.html',
   styleUrl: './berichten.page.scss',
 })
@@ -48,6 +58,8 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
 
   /** A conversation or a profile is being fetched. */
   readonly opening = signal(false);
+  /** The member asked for a fresh inbox (pull or the header's control) and it has not come yet. */
+  readonly refreshing = signal(false);
   readonly sDefImageUrl = NO_IMAGE_URL;
 
   /** Rows of entries already drawn, by entry: a redraw for another reply rebuilds none of them. */
@@ -68,6 +80,7 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   private readonly stopTabEvents: () => void;
 
   constructor() {
+    addIcons({ refresh });
     this.stopTabEvents = inject(TabEvents).onShown('berichten', () => this.entered());
   }
 
@@ -94,6 +107,17 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
     // The tab frame may report the inbox twice for one showing, or while it is still hidden.
     if (active === false || this.openConversations > 0 || this.tabHidden()) return;
     this.showUserBericht(active);
+  }
+
+  /** Pull to refresh, and the header's control for those who cannot drag: the inbox and the open conversation reload. */
+  refresh(pull?: { complete(): unknown }): void {
+    this.refreshing.set(true);
+    const done = () => {
+      this.refreshing.set(false);
+      // Let go of the pulled list, or it stays pulled down.
+      void pull?.complete();
+    };
+    this.user.reloadData().then(done, done);
   }
 
   showUserBericht(fromID: Id): void {

@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { close, person, warning } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
 import { ProfileOpener } from '../../app/open-profile';
+import { sendReport } from '../../app/report';
 import { BlockEntry, FieldCatalogue, Id, MemberRecord, displayText, listOf, pictureAddress } from '../../app/records';
 import { User } from '../../class/user/user';
 
@@ -65,7 +66,7 @@ export class BlokkadesPage {
   }
 
   report(userid: Id): void {
-    this.api.apiCall('report', { id: userid });
+    sendReport(this.api, userid);
   }
 
   presentModal(profile: BlockEntry): void {

@@ -105,7 +105,7 @@ describe('ProfielPage', () => {
     expect([...el().querySelectorAll('.details__label')].map((h) => h.textContent)).toEqual(['Ik zoek een', 'Om', 'Ogen', 'Plaats']);
     expect([...el().querySelectorAll('.details__text')].map((p) => p.textContent)).toEqual(['Vrouw Blank', 'Vriendschap', '', 'Zwolle']);
     await showSegment('contact');
-    expect(buttonTexts()).toEqual(['Stuur een bericht', 'Toon Interesse', 'Blokkeer']);
+    expect(buttonTexts()).toEqual(['Stuur een bericht', 'Toon Interesse', 'Blokkeer', 'Rapporteer']);
     await showSegment('iets anders');
     expect(page.profilesegment()).toBe('contact');
   });
@@ -139,7 +139,7 @@ describe('ProfielPage', () => {
 
       await tap('Deblokkeer');
       expect(await answer('unblokuser', { result: true, blocks: [block(4)] })).toMatchObject({ id: '12' });
-      expect(buttonTexts()).toEqual(['Stuur een bericht', 'Toon Interesse', 'Blokkeer']);
+      expect(buttonTexts()).toEqual(['Stuur een bericht', 'Toon Interesse', 'Blokkeer', 'Rapporteer']);
     });
 
     it.each([
@@ -165,6 +165,29 @@ describe('ProfielPage', () => {
     await tap('Toon Interesse');
     expect(await answer(path, { result: true, message: 'Interesse verstuurd' })).toEqual({ userid: 7, session: 'sess-7' });
     expect(app.overlays.toastTexts()).toEqual(['Interesse verstuurd']);
+  });
+
+  it.each([
+    { name: 'confirmed', button: 'Ja, rapporteer', sent: [{ id: '12', userid: 7, session: 'sess-7' }] },
+    { name: 'cancelled', button: 'Nee, toch niet', sent: [] },
+  ])('reports the shown member after the confirmation: $name', async ({ button, sent }) => {
+    create(profileOf({ id: '12' }));
+    await showSegment('contact');
+    await tap('Rapporteer');
+    await vi.waitFor(() => expect(app.overlays.of('alert')).toHaveLength(1));
+    const alert = app.overlays.last('alert')!;
+    expect(alert.options['header']).toBe('Bevestiging');
+    expect(alert.message).toBe('Weet je zeker dat je deze gebruiker wilt rapporteren?');
+    await alert.tap(button);
+    await settle();
+    const reports = app.http.match('https://service.test/api/report');
+    expect(reports.map((r) => JSON.parse(r.request.body as string))).toEqual(sent);
+    for (const r of reports) r.flush(JSON.stringify({ result: true, message: 'Bedankt voor je melding' }));
+    await settle();
+    expect(app.overlays.toastTexts()).toEqual(sent.length ? ['Bedankt voor je melding'] : []);
+    // Reporting changes nothing on the view: the block button stays as it was.
+    fixture.detectChanges();
+    expect(buttonTexts()).toContain('Blokkeer');
   });
 
   it('writes a message in a conversation over the view, reloading when it closes and keeping it active', async () => {

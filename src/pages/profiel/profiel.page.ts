@@ -11,13 +11,15 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close, flag } from 'ionicons/icons';
 import { User } from '../../class/user/user';
 import { ApiService } from '../../app/api.service';
 import { BlockEntry, displayText, idForPath, isPlainObject, listOf, PhotoRecord, pictureAddress, placeholderPicture, ServiceReply, sameId } from '../../app/records';
 import { registerSlides } from '../../app/photo-slides';
+import { confirmReport } from '../../app/report';
 import { SafeHtmlPipe } from '../../app/safe-html.pipe';
 import { detailRows } from './profile-view';
 
@@ -40,6 +42,7 @@ export class ProfielPage {
   private readonly api = inject(ApiService);
   private readonly session = inject(User);
   private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
 
   /** a ProfileRecord, or a search hit read through the same fields */
   readonly profile = input<unknown>();
@@ -64,7 +67,7 @@ export class ProfielPage {
   private readonly slides = viewChild<ElementRef<HTMLElement & { initialize?: () => void }>>('slides');
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close, flag });
     // The slides are in place once rendered; only then can the pager count them.
     afterNextRender(() => {
       const element = this.slides()?.nativeElement;
@@ -107,6 +110,11 @@ export class ProfielPage {
 
   unblock(id: unknown): void {
     this.api.apiCall('unblokuser', { id }).reply((reply) => this.takeBlocks(reply));
+  }
+
+  /** Asked first; the service's thanks comes as a toast. */
+  Rapporteer(id: unknown): Promise<boolean> {
+    return confirmReport(this.alerts, this.api, id);
   }
 
   checkBlock(id: unknown): boolean {

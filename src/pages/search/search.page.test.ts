@@ -342,6 +342,39 @@ describe('SearchPage', () => {
       expect(page.search.start).toBe(10);
     });
 
+    it.each([
+      { name: 'pulled', by: 'pull' },
+      { name: 'the header control', by: 'button' },
+    ])('refreshing starts again from the first page with the same criteria: $name', async ({ by }) => {
+      page.search.username = 'Mila';
+      page.doSearch();
+      await answer({ result: true, users: Array.from({ length: 10 }, (_, i) => hit(i)) });
+      page.doInfinite({ target: waitFor() });
+      await answer({ result: true, users: [hit('x')] });
+      fixture.detectChanges();
+      const before = { ...page.search };
+
+      const wait = waitFor();
+      if (by === 'pull') el().querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: wait }));
+      else el().querySelector<HTMLElement>('ion-header ion-button.refresh')!.click();
+      const body = await answer({ result: true, users: [hit('fresh')] });
+      expect(body).toEqual({ ...before, start: 0 });
+      expect(ids()).toEqual(['fresh']);
+      expect(page.search.start).toBe(10);
+      expect(wait.complete).toHaveBeenCalledTimes(by === 'pull' ? 1 : 0);
+    });
+
+    it('lets go of the pull when the refresh gets no reply', async () => {
+      page.doSearch();
+      await answer({ result: true, users: [hit('A')] });
+      const wait = waitFor();
+      page.refresh(wait);
+      expectCall(app.http, 'search').request.error(new ProgressEvent('error'));
+      await settle();
+      expect(wait.complete).toHaveBeenCalledTimes(1);
+      expect(ids()).toEqual(['A']);
+    });
+
     it('ends the wait without a reply, so scrolling can try again; start stays', async () => {
       page.doSearch();
       await answer({ result: true, users: [hit(1)] });

@@ -3,14 +3,20 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRange } from '@ionic/angular/ion-range';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
 import { User } from '../../class/user/user';
 import { ApiService } from '../../app/api.service';
 import { CodeChoice, CodeChooserComponent } from '../../app/code-chooser/code-chooser.component';
@@ -72,6 +78,7 @@ interface ScrollWait {
   imports: [
     IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonRange, IonCheckbox,
     IonButton, IonCard, IonInfiniteScroll, IonInfiniteScrollContent, CodeChooserComponent, SafeHtmlPipe,
+    IonButtons, IonIcon, IonRefresher, IonRefresherContent,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
@@ -126,6 +133,7 @@ export class SearchPage {
   private generation = 0;
 
   constructor() {
+    addIcons({ refresh });
     const member = this.user.getUser();
     this.fields = isPlainObject(member.fields) ? member.fields : {};
     this.values = isPlainObject(member.values) ? member.values : {};
@@ -146,13 +154,19 @@ export class SearchPage {
     this.getResults(false);
   }
 
-  getResults(first: boolean): void {
+  /** Pull to refresh on the results, and the header's control: the first page again, same criteria. */
+  refresh(pull?: ScrollWait): void {
+    this.getResults(true, pull);
+  }
+
+  /** `pull`: a pull to refresh that ends with this first page's reply. */
+  getResults(first: boolean, pull?: ScrollWait): void {
     if (first) {
       this.search.start = 0;
       this.generation++;
     }
     const generation = this.generation;
-    const wait = first ? undefined : this.infiniteScroll;
+    const wait = first ? pull : this.infiniteScroll;
     const member = this.user.getUser();
     this.search.userid = member.ID;
     this.search.session = member.session;
