@@ -10,7 +10,8 @@ export abstract class DeviceInfo {
   abstract ready(): Promise<void>;
 }
 
-export class CapacitorDeviceInfo extends DeviceInfo {
+/** Reads Capacitor's runtime, which answers in the browser shell too. */
+export class RuntimeDeviceInfo extends DeviceInfo {
   readonly platform: PlatformName = platformName(Capacitor.getPlatform());
   readonly isDevice = Capacitor.isNativePlatform();
 

@@ -6,7 +6,7 @@ import { AdMobBannerService, BannerService, WebBannerService } from './banner';
 import { BadgeService, CapawesomeBadgeService, WebBadgeService } from './badge';
 import { CameraService, CapacitorCameraService, WebCameraService } from './camera';
 import { CredentialStore, SecureCredentialStore, WebCredentialStore } from './credentials';
-import { CapacitorDeviceInfo, DeviceInfo } from './device';
+import { DeviceInfo, RuntimeDeviceInfo } from './device';
 import { CapacitorFileService, FileService, WebFiles } from './files';
 import { CapacitorKeyboardService, KeyboardService, WebKeyboardService } from './keyboard';
 import { AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle } from './lifecycle';
@@ -30,50 +30,40 @@ export * from './push';
 export * from './system-ui';
 export * from './upload';
 
+type Implementation<T> = () => T;
+
+/**
+ * Each device service beside its browser-shell and phone implementation: one row each, so a service
+ * cannot lack one of the two. Factories run in an injection context and may inject the other services.
+ */
+const services: Array<[abstract new (...args: never[]) => unknown, Implementation<unknown>, Implementation<unknown>]> = [
+  [DeviceInfo, () => new RuntimeDeviceInfo(), () => new RuntimeDeviceInfo()],
+  [PushService, () => new WebPushService(), () => new OneSignalPushService()],
+  [BannerService, () => new WebBannerService(), () => new AdMobBannerService()],
+  [BadgeService, () => new WebBadgeService(), () => new CapawesomeBadgeService()],
+  [CredentialStore, () => new WebCredentialStore(), () => new SecureCredentialStore()],
+  [AppStorage, () => new WebAppStorage(), () => new PreferencesAppStorage()],
+  [FileService, () => new WebFiles(), () => new CapacitorFileService()],
+  [CameraService, () => new WebCameraService(inject(FileService) as WebFiles), () => new CapacitorCameraService()],
+  [Uploader, () => new XhrUploader(), () => new XhrUploader()],
+  [AppVersion, () => new WebAppVersion(), () => new CapacitorAppVersion()],
+  [SystemUi, () => new WebSystemUi(), () => new CapacitorSystemUi()],
+  [KeyboardService, () => new WebKeyboardService(), () => new CapacitorKeyboardService()],
+  [MessengerBar, () => new NoMessengerBar(), () => new DockedMessengerBar(inject(KeyboardService))],
+  [AppLifecycle, () => new WebAppLifecycle(), () => new CapacitorAppLifecycle()],
+];
+
 /** The device services: the phone implementations inside the app, the browser shell's elsewhere. */
 export function providePlatform(): EnvironmentProviders {
   const device = Capacitor.isNativePlatform();
-  if (!device) {
-    const files = new WebFiles();
-    return makeEnvironmentProviders([
-      { provide: DeviceInfo, useValue: new CapacitorDeviceInfo() },
-      { provide: PushService, useValue: new WebPushService() },
-      { provide: BannerService, useValue: new WebBannerService() },
-      { provide: BadgeService, useValue: new WebBadgeService() },
-      { provide: CredentialStore, useValue: new WebCredentialStore() },
-      { provide: AppStorage, useValue: new WebAppStorage() },
-      { provide: FileService, useValue: files },
-      { provide: CameraService, useValue: new WebCameraService(files) },
-      { provide: Uploader, useValue: new XhrUploader() },
-      { provide: AppVersion, useValue: new WebAppVersion() },
-      { provide: SystemUi, useValue: new WebSystemUi() },
-      { provide: KeyboardService, useValue: new WebKeyboardService() },
-      { provide: MessengerBar, useValue: new NoMessengerBar() },
-      { provide: AppLifecycle, useValue: new WebAppLifecycle() },
-    ]);
-  }
-  const keyboard = new CapacitorKeyboardService();
-  const files = new CapacitorFileService();
+  const providers = services.map(([provide, web, phone]) => ({ provide, useFactory: device ? phone : web }));
+  if (!device) return makeEnvironmentProviders(providers);
   return makeEnvironmentProviders([
-    { provide: DeviceInfo, useValue: new CapacitorDeviceInfo() },
-    { provide: PushService, useValue: new OneSignalPushService() },
-    { provide: BannerService, useValue: new AdMobBannerService() },
-    { provide: BadgeService, useValue: new CapawesomeBadgeService() },
-    { provide: CredentialStore, useValue: new SecureCredentialStore() },
-    { provide: AppStorage, useValue: new PreferencesAppStorage() },
-    { provide: FileService, useValue: files },
-    { provide: CameraService, useValue: new CapacitorCameraService() },
-    { provide: Uploader, useValue: new XhrUploader() },
-    { provide: AppVersion, useValue: new CapacitorAppVersion() },
-    { provide: SystemUi, useValue: new CapacitorSystemUi() },
-    { provide: KeyboardService, useValue: keyboard },
-    { provide: MessengerBar, useValue: new DockedMessengerBar(keyboard) },
-    { provide: AppLifecycle, useValue: new CapacitorAppLifecycle() },
+    ...providers,
     provideAppInitializer(() => {
       // Listen for the keyboard from the start; the data directory is looked up once.
-      void keyboard.init();
-      void files.init();
-      inject(DeviceInfo);
+      void (inject(KeyboardService) as CapacitorKeyboardService).init();
+      void (inject(FileService) as CapacitorFileService).init();
     }),
   ]);
 }

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ApiService } from '../app/api.service';
 import { MemberRecord } from '../app/records';
 import { NavLike, RootNav } from '../app/root-nav';
@@ -83,4 +83,11 @@ export function member(overrides: Partial<MemberRecord> = {}): MemberRecord {
     blocks: [],
     ...overrides,
   };
+}
+
+/** Lets pending work settle, then draws the fixture and waits until it is stable. */
+export async function redraw(fixture: ComponentFixture<unknown>): Promise<void> {
+  await settle();
+  fixture.detectChanges();
+  await fixture.whenStable();
 }

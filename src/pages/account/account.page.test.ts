@@ -1,7 +1,7 @@
 import { computed } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MemberRecord } from '../../app/records';
-import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
+import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
 import { AccountPage } from './account.page';
 import { sameValue } from './same-value';
 
@@ -18,11 +18,7 @@ describe('AccountPage', () => {
     await redraw();
   }
 
-  async function redraw() {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
+  const redraw = () => redrawFixture(fixture);
 
   const input = (label: string) => el.querySelector(`ion-input[label="${label}"]`) as HTMLIonInputElement;
   const button = (text: string) =>

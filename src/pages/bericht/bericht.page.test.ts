@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PlatformName } from '../../platform';
 import { SenderRecord, ThreadMessage } from '../../app/records';
-import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
+import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
 import { BerichtPage } from './bericht.page';
 
 const SEND = 'sendmessage/3/?replyto=0&ajax=true';
@@ -53,11 +53,7 @@ describe('BerichtPage', () => {
     await redraw();
   }
 
-  async function redraw() {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
+  const redraw = () => redrawFixture(fixture);
 
   const rows = () => [...el.querySelectorAll<HTMLElement>('.messages > .message')];
   const button = (text: string) => [...el.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent!.trim() === text);

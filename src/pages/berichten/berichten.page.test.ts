@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { InboxEntry, SenderRecord } from '../../app/records';
 import { TabEvents } from '../../app/tab-events';
-import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
+import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
 import { BerichtPage } from '../bericht/bericht.page';
 import { BerichtenPage } from './berichten.page';
 
@@ -32,11 +32,7 @@ describe('BerichtenPage', () => {
     await fixture.whenStable();
   }
 
-  async function redraw() {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
+  const redraw = () => redrawFixture(fixture);
 
   const rows = () => [...el.querySelectorAll<HTMLElement>('li.row')];
   const channelOpens = () => app.http.match((r) => r.url.startsWith(TEST_BASE_URL + 'messages/user/') && !JSON.parse(r.body as string).hasOwnProperty('start'));

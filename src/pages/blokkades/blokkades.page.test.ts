@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BlockEntry, MemberRecord } from '../../app/records';
-import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
+import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
 import { BlokkadesPage } from './blokkades.page';
 
 const entry = (id: number, Nick: string, leeftijd: number | string = 30 + id): BlockEntry => ({ id, Nick, leeftijd, thumb: `https://img.test/${id}-t.jpg` });
@@ -17,11 +17,7 @@ describe('BlokkadesPage', () => {
     await redraw();
   }
 
-  async function redraw() {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
+  const redraw = () => redrawFixture(fixture);
 
   const names = () => [...el.querySelectorAll('.block__name')].map((n) => n.textContent?.trim());
   const row = (i: number) => el.querySelectorAll('ion-item-sliding')[i] as HTMLElement;

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MemberRecord, markupText } from '../../app/records';
-import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
+import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
 import { ProfileTabs } from '../mijnprofiel/profile-tabs';
 import { EditProfielPage } from './editprofiel.page';
 import { viewerRow } from './viewed-me';
@@ -38,11 +38,7 @@ describe('EditProfielPage', () => {
     await redraw();
   }
 
-  async function redraw() {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
+  const redraw = () => redrawFixture(fixture);
 
   const text = () => el.textContent ?? '';
   const held = () => app.user.getUser();
