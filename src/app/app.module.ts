@@ -3,6 +3,7 @@ import { HttpBackend, provideHttpClient } from '@angular/common/http';
 import { provideIonic } from './ionic';
 import { providePlatform } from '../platform';
 import { ServiceBackend } from './service-http';
+import { provideScreens } from './screen-loaders';
 
 /**
  * The application module: the framework settings, the HTTP client and the
@@ -25,5 +26,6 @@ export const AppModule: ApplicationConfig = {
       useSetInputAPI: true,
     }),
     providePlatform(),
+    provideScreens(),
   ],
 };

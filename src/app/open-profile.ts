@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { User } from '../class/user/user';
 import { ApiService } from './api.service';
+import { SCREENS } from './screens';
 import { FieldCatalogue, Id, isPlainObject, ProfileRecord } from './records';
 
 /** Opening a member's profile by id: `getprofile`, then the profile view as a modal screen. */
@@ -10,6 +11,7 @@ export class ProfileOpener {
   private readonly api = inject(ApiService);
   private readonly user = inject(User);
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(SCREENS);
 
   /**
    * `catalogue` replaces the reply profile's own fields and values (the blocked
@@ -35,7 +37,7 @@ export class ProfileOpener {
 
   /** The profile view as a modal screen, for a profile already at hand (a search hit). */
   async present(profile: object, catalogue: Partial<FieldCatalogue>): Promise<void> {
-    const { ProfielPage } = await import('../pages/profiel/profiel.page');
+    const ProfielPage = await this.screens.profiel();
     const modal = await this.modals.create({
       component: ProfielPage,
       componentProps: {

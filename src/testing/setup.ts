@@ -4,6 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ApiService } from '../app/api.service';
 import { MemberRecord } from '../app/records';
 import { NavLike, RootNav } from '../app/root-nav';
+import { provideScreens } from '../app/screen-loaders';
 import { User } from '../class/user/user';
 import { AppConfig } from '../config/app-config';
 import { FakeOverlays } from './overlays';
@@ -40,6 +41,7 @@ export function setupTestApp(options: { member?: MemberRecord; providers?: unkno
       provideHttpClient(),
       provideHttpClientTesting(),
       provideFakePlatform(fakes),
+      provideScreens(),
       ...overlays.providers(),
       { provide: AppConfig, useValue: { apiBaseUrl: TEST_BASE_URL, pushAppId: 'push-app', bannerAdUnitId: 'ad-unit' } },
       ...((options.providers ?? []) as never[]),

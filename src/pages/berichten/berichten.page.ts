@@ -15,6 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
+import { SCREENS } from '../../app/screens';
 import { confirmDialog } from '../../app/confirm';
 import { ProfileOpener } from '../../app/open-profile';
 import { decodeEscapes, displayText, flagOn, Id, idForPath, InboxEntry, isPlainObject, sameId, schemeClass, SenderRecord } from '../../app/records';
@@ -51,6 +52,7 @@ interface InboxRow {
 export class BerichtenPage implements AfterViewInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(SCREENS);
   private readonly alerts = inject(AlertController);
   private readonly profiles = inject(ProfileOpener);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -172,7 +174,7 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
 
   private async presentConversation(from: SenderRecord): Promise<void> {
     try {
-      const { BerichtPage } = await import('../bericht/bericht.page');
+      const BerichtPage = await this.screens.bericht();
       const modal = await this.modals.create({ component: BerichtPage, componentProps: { userid: from.ID, name: displayText(from.Nickname) } });
       void modal.onDidDismiss().then(() => {
         this.openConversations--;

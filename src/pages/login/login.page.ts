@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ApiService } from '../../app/api.service';
+import { SCREENS } from '../../app/screens';
 import { displayText, isPlainObject } from '../../app/records';
 import { RootNav } from '../../app/root-nav';
 import { User } from '../../class/user/user';
@@ -23,6 +24,7 @@ export class LoginPage {
   private readonly api = inject(ApiService);
   private readonly user = inject(User);
   private readonly nav = inject(RootNav);
+  private readonly screens = inject(SCREENS);
   private readonly credentials = inject(CredentialStore);
   private readonly device = inject(DeviceInfo);
   private readonly push = inject(PushService);
@@ -211,7 +213,7 @@ export class LoginPage {
     if (this.tabsPushed) return;
     this.tabsPushed = true;
     try {
-      const { TabsPage } = await import('../tabs/tabs.page');
+      const TabsPage = await this.screens.tabs();
       if (!(await this.nav.push(TabsPage, undefined, this.root))) this.tabsPushed = false;
     } catch {
       // The next sign-in may try again.

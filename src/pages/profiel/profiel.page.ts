@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { close, flag } from 'ionicons/icons';
 import { User } from '../../class/user/user';
 import { ApiService } from '../../app/api.service';
+import { SCREENS } from '../../app/screens';
 import { BlockEntry, displayText, idForPath, isPlainObject, listOf, PhotoRecord, pictureAddress, placeholderPicture, ServiceReply, sameId } from '../../app/records';
 import { registerSlides } from '../../app/photo-slides';
 import { confirmReport } from '../../app/report';
@@ -42,6 +43,7 @@ export class ProfielPage {
   private readonly api = inject(ApiService);
   private readonly session = inject(User);
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(SCREENS);
   private readonly alerts = inject(AlertController);
 
   /** a ProfileRecord, or a search hit read through the same fields */
@@ -89,7 +91,7 @@ export class ProfielPage {
   /** The conversation over this view; when it closes, the session reloads and keeps it active. */
   async showBericht(id: unknown): Promise<void> {
     try {
-      const { BerichtPage } = await import('../bericht/bericht.page');
+      const BerichtPage = await this.screens.bericht();
       const modal = await this.modals.create({ component: BerichtPage, componentProps: { userid: id } });
       void modal.onDidDismiss().then(() => this.session.reloadData());
       await modal.present();
