@@ -59,6 +59,39 @@ export function checkAdAppId(value, setting) {
   return null;
 }
 
+// The page policy of src/index.html is the development one: the app may talk
+// to a service on this device. A build for an HTTPS service lets the page
+// connect to that service's origin only, and take no picture from this device.
+const LOOPBACK_SOURCES = new Set(['http://localhost:*', 'http://127.0.0.1:*']);
+const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/g;
+
+/** The page policy for a build against apiBaseUrl, from the policy written in the page. */
+export function policyForService(policy, apiBaseUrl) {
+  const url = new URL(apiBaseUrl);
+  if (url.protocol !== 'https:') return policy;
+  // A policy names hosts by name or IPv4 address; an IPv6 literal cannot be written there.
+  if (url.hostname.startsWith('[')) throw new Error(`API_BASE_URL "${apiBaseUrl}" names its host by an IPv6 address, which the page policy cannot allow.`);
+  const directives = policy.split(';').map((part) => part.trim().split(/\s+/)).filter((words) => words[0]);
+  return directives
+    .map(([name, ...sources]) => {
+      if (name === 'connect-src') sources = ["'self'", url.origin, `wss://${url.host}`];
+      else sources = sources.filter((source) => !LOOPBACK_SOURCES.has(source));
+      return [name, ...sources].join(' ');
+    })
+    .join('; ');
+}
+
+/** The app's page for a build against apiBaseUrl: the page as written, with the policy for that service. */
+export function pageForService(page, apiBaseUrl) {
+  const found = page.match(POLICY_META) ?? [];
+  if (found.length !== 1) throw new Error(`The page must hold one Content-Security-Policy meta element; it holds ${found.length}.`);
+  return page.replace(POLICY_META, (_all, start, policy, end) => start + policyForService(policy, apiBaseUrl) + end);
+}
+
+function writeIfChanged(target, text) {
+  if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
+}
+
 function main() {
   const settings = settingsFromEnv(process.env);
   const error = checkApiBaseUrl(settings.apiBaseUrl);
@@ -66,11 +99,21 @@ function main() {
     console.error(`Build stopped: ${error}`);
     process.exit(1);
   }
+  // The page the build uses (angular.json's index): src/index.html with the policy for this service.
+  const page = readFileSync(fileURLToPath(new URL('../src/index.html', import.meta.url)), 'utf8');
+  let pageText;
+  try {
+    pageText = pageForService(page, settings.apiBaseUrl);
+  } catch (failure) {
+    console.error(`Build stopped: ${failure.message}`);
+    process.exit(1);
+  }
   const target = fileURLToPath(new URL('../src/config/build-settings.ts', import.meta.url));
   const text =
     '// Written by scripts/settings.mjs from the build environment; do not edit.\n' +
     `export const buildSettings = ${JSON.stringify(settings, null, 2)} as const;\n`;
   if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
+  writeIfChanged(fileURLToPath(new URL('../src/config/index.html', import.meta.url)), pageText);
   console.log(`Build settings: service ${settings.apiBaseUrl}`);
 }
 

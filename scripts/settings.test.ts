@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain ES module without type declarations
-import { checkApiBaseUrl, settingsFromEnv } from './settings.mjs';
+import { checkApiBaseUrl, pageForService, policyForService, settingsFromEnv } from './settings.mjs';
 
 describe('the service base URL check of the build', () => {
   it.each([
@@ -23,5 +24,58 @@ describe('the service base URL check of the build', () => {
 
   it('points at the local demo service without API_BASE_URL', () => {
     expect(settingsFromEnv({})).toEqual({ apiBaseUrl: 'http://127.0.0.1:8787/api/', pushAppId: '', bannerAdUnitId: '' });
+  });
+});
+
+describe('the page policy of a build', () => {
+  const page = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+  const policyOf = (html: string) => Object.fromEntries(
+    /content="([^"]*)"/.exec(html.slice(html.indexOf('Content-Security-Policy')))![1]
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources]),
+  ) as Record<string, string[]>;
+
+  it.each([
+    ['the demo service', 'http://127.0.0.1:8787/api/'],
+    ['the browser tests', 'http://127.0.0.1:8790/api/'],
+    ['a service on localhost', 'http://localhost:9000/api/'],
+  ])('a development build against %s keeps the page as written', (_name, apiBaseUrl) => {
+    expect(pageForService(page, apiBaseUrl)).toBe(page);
+    expect(policyOf(page)['connect-src']).toEqual(expect.arrayContaining(['http://127.0.0.1:*', 'http://localhost:*']));
+  });
+
+  it.each([
+    ['https://service.example/api/', ["'self'", 'https://service.example', 'wss://service.example']],
+    ['https://api.service.example:8443/v1/api/', ["'self'", 'https://api.service.example:8443', 'wss://api.service.example:8443']],
+  ])('a release build against %s connects to that service only', (apiBaseUrl, connect) => {
+    const policy = policyOf(pageForService(page, apiBaseUrl));
+    expect(policy['connect-src']).toEqual(connect);
+    expect(policy['img-src']).toEqual(["'self'", 'https:', 'data:']);
+    expect(JSON.stringify(policy)).not.toMatch(/localhost|127\.0\.0\.1|http:|\*/);
+  });
+
+  it('changes only the connections and pictures a release build allows', () => {
+    const before = policyOf(page);
+    const after = policyOf(pageForService(page, 'https://service.example/api/'));
+    const { 'connect-src': _c1, 'img-src': _i1, ...rest } = before;
+    const { 'connect-src': _c2, 'img-src': _i2, ...restAfter } = after;
+    expect(restAfter).toEqual(rest);
+    expect(pageForService(page, 'https://service.example/api/').replace(/content="default-src[^"]*"/, '')).toBe(page.replace(/content="default-src[^"]*"/, ''));
+  });
+
+  it('takes pictures from any HTTPS host, from inline data and from loopback only over plain HTTP', () => {
+    expect(policyOf(page)['img-src']).toEqual(["'self'", 'https:', 'data:', 'http://localhost:*', 'http://127.0.0.1:*']);
+  });
+
+  it.each([
+    ['a page without a policy', page.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''), /holds 0/],
+    ['a page with two policies', page.replace('<title>', '<meta http-equiv="Content-Security-Policy" content="default-src *"><title>'), /holds 2/],
+  ])('stops the build for %s', (_name, html, error) => {
+    expect(() => pageForService(html, 'https://service.example/api/')).toThrow(error);
+  });
+
+  it('stops the build for a service named by an IPv6 address', () => {
+    expect(() => policyForService("connect-src 'self'", 'https://[2001:db8::1]/api/')).toThrow(/IPv6/);
   });
 });

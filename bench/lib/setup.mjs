@@ -19,9 +19,9 @@ function run(cmd, args) {
   if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
 }
 
-/** Production builds of both apps (the build settings file is written only when missing). */
+/** Production builds of both apps (the build settings and the page are written only when missing). */
 export function buildBoth() {
-  if (!existsSync('src/config/build-settings.ts')) run('node', ['scripts/settings.mjs']);
+  if (!existsSync('src/config/build-settings.ts') || !existsSync('src/config/index.html')) run('node', ['scripts/settings.mjs']);
   run('npx', ['ng', 'build', '--output-path', APP_DIR, '--progress=false']);
   run('npx', ['ng', 'build', 'blank', '--progress=false']);
 }

@@ -213,14 +213,30 @@ export function displayText(value: unknown): string {
 /** Raster pictures written inline; they cannot carry script, as SVG and HTML can. */
 const INLINE_PICTURE = /^data:image\/(png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]*$/i;
 
+/** Hosts a picture may come from over plain HTTP: this device only, as for the service base URL. */
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 /**
- * A picture address from the service for an [src] binding: a web address, or
- * an inline raster picture. Anything else (a script or HTML address, an SVG
- * document, a non-text) gives empty text, so the screen shows its placeholder.
+ * A picture address from the service for an [src] binding: an HTTPS address
+ * (plain HTTP only to this device) without credentials in it, or an inline
+ * raster picture. Anything else (a script or HTML address, an SVG document,
+ * a plain-HTTP host elsewhere, a non-text) gives empty text, so the screen
+ * shows its placeholder.
  */
 export function pictureAddress(value: unknown): string {
   const text = displayText(value).trim();
-  return /^https?:\/\//i.test(text) || INLINE_PICTURE.test(text) ? text : '';
+  if (INLINE_PICTURE.test(text)) return text;
+  if (!/^https?:\/\//i.test(text)) return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return '';
+  }
+  if (url.username || url.password) return '';
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) return '';
+  // The address as the browser reads it, so what was checked is what loads.
+  return url.href;
 }
 
 /** A list of records from the service: its objects only (not nested lists), or an empty list for anything else. */

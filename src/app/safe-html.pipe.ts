@@ -1,50 +1,58 @@
-import { DOCUMENT, Pipe, PipeTransform, SecurityContext, inject } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
-import { pictureAddress } from './records';
+import { Pipe, PipeTransform } from '@angular/core';
+import DOMPurify, { Config } from 'dompurify';
 
 /**
- * Service text shown as formatted markup, through Angular's HTML sanitiser:
- * bold, italics and line breaks stay; scripts, handlers and script URLs go.
- * Bind the result with [innerHTML], which sanitises once more.
+ * Service text shown as formatted markup: formatting only, and no attribute
+ * at all. A link keeps its text as text, so nothing in a message or a
+ * description can navigate the app, open a window, load a picture from
+ * elsewhere or take on one of the app's own classes. Bind the result with
+ * [innerHTML], which sanitises once more.
  */
 @Pipe({ name: 'safeHtml' })
 export class SafeHtmlPipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
-  private readonly document = inject(DOCUMENT);
-
   transform(value: unknown): string {
-    return safeHtml(value, this.sanitizer, this.document);
+    return safeHtml(value);
   }
 }
 
-export function safeHtml(value: unknown, sanitizer: DomSanitizer, document: Document): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value !== 'string') return '';
-  // A numeric character reference that arrives escaped once more is shown as its character.
-  const text = value.split('&amp;#').join('&#');
-  return dropScriptAddresses(sanitizer.sanitize(SecurityContext.HTML, text) ?? '', document);
-}
-
-/** Attributes that hold an address the browser may open or load. */
-const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'data', 'poster', 'background', 'cite']);
-const SCRIPT_ADDRESS = /^\s*(javascript|vbscript|data):/i;
+/** The elements that stay: inline emphasis, paragraphs, line breaks and lists. */
+const FORMATTING_ONLY: Config = {
+  ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'sub', 'sup', 'span', 'br', 'p', 'div', 'ul', 'ol', 'li'],
+  ALLOWED_ATTR: [],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
 
 /**
- * The sanitiser stops javascript: addresses but keeps data: ones, and a
- * data: address can hold a whole HTML page with script. Only inline raster
- * pictures stay. The markup is parsed in an inert template: nothing loads or runs.
+ * The most of one text that is rendered. The service itself takes messages of
+ * up to 5,000 characters; beyond this a reply is cut, so that no single text
+ * keeps the screen busy for more than a moment.
  */
-function dropScriptAddresses(html: string, document: Document): string {
-  if (!/(javascript|vbscript|data)\s*:/i.test(html)) return html;
-  const template = document.createElement('template');
-  template.innerHTML = html;
-  for (const element of Array.from(template.content.querySelectorAll('*'))) {
-    for (const attribute of Array.from(element.attributes)) {
-      const address = ADDRESS_ATTRIBUTES.has(attribute.name.toLowerCase()) && SCRIPT_ADDRESS.test(attribute.value);
-      if (address && pictureAddress(attribute.value) === '') element.removeAttribute(attribute.name);
-    }
-  }
-  return template.innerHTML;
+export const MARKUP_LIMIT = 20_000;
+const CUT_MARK = '…';
+
+export function safeHtml(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string') return '';
+  const head = bounded(value);
+  // A numeric character reference that arrives escaped once more is shown as its character.
+  const text = head.split('&amp;#').join('&#');
+  // Without a DOM to parse in, the sanitiser would hand the text back unchanged.
+  const html = DOMPurify.isSupported ? DOMPurify.sanitize(text, FORMATTING_ONLY) : escapeText(text);
+  return head.length < value.length ? html + CUT_MARK : html;
+}
+
+/** The start of a text that is too long, cut where no character or character reference is split. */
+function bounded(value: string): string {
+  if (value.length <= MARKUP_LIMIT) return value;
+  let end = MARKUP_LIMIT;
+  const code = value.charCodeAt(end - 1);
+  if (code >= 0xd800 && code <= 0xdbff) end--;
+  return value.slice(0, end).replace(/&[#a-z0-9]{0,31}$/i, '');
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /**
@@ -55,6 +63,8 @@ function dropScriptAddresses(html: string, document: Document): string {
 export function plainText(value: unknown): string | null {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
   if (typeof value !== 'string') return '';
+  const head = bounded(value);
   // NUL and carriage returns read differently as markup than as text.
-  return /[<&\0\r]/.test(value) ? null : value;
+  if (/[<&\0\r]/.test(head)) return null;
+  return head.length < value.length ? head + CUT_MARK : head;
 }
