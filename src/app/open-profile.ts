@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { User } from '../class/user/user';
 import { ApiService } from './api.service';
 import { SCREENS } from './screens';
+import { calls, payload } from './calls';
 import { FieldCatalogue, Id, isPlainObject, ProfileRecord } from './records';
 
 /** Opening a member's profile by id: `getprofile`, then the profile view as a modal screen. */
@@ -21,12 +22,11 @@ export class ProfileOpener {
   open(id: Id, catalogue?: Partial<FieldCatalogue>): Promise<void> {
     return new Promise<void>((done) => {
       this.api
-        .apiCall('getprofile', { id })
+        .apiCall(calls.getprofile, { id })
         .reply((reply) => {
           done();
-          const profile = reply['profile'];
-          if (reply.result !== true || !isPlainObject(profile)) return;
-          const record = profile as unknown as ProfileRecord;
+          const record = payload.profile(reply);
+          if (reply.result !== true || !record) return;
           void this.present(record, catalogue ?? { fields: record.fields, values: record.values }).catch(() =>
             console.warn('The profile could not be shown'),
           );

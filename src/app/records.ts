@@ -106,15 +106,6 @@ export interface SearchHit extends Omit<ProfileRecord, 'fields' | 'values'> {
   image?: string;
 }
 
-export interface ViewedMeRow {
-  user_id: Id;
-  nickname?: string;
-  DeletedNickname?: string;
-  geslacht_2?: number;
-  aantal_keer?: number;
-  last_view?: string;
-}
-
 // ---- reading rules ----
 
 /** Ids are compared by value: the number 12 and the text "12" are the same id. */

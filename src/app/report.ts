@@ -1,10 +1,11 @@
+import { calls } from './calls';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ApiService } from './api.service';
 import { confirmDialog } from './confirm';
 
 /** Reports a member to the service; its thanks or errors come as the channel's toasts. */
 export function sendReport(api: ApiService, id: unknown): void {
-  api.apiCall('report', { id });
+  api.apiCall(calls.report, { id });
 }
 
 /** Reporting from a profile or a conversation: asked first, as every lasting step is. Resolves true once sent. */

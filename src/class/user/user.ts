@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { calls, payload } from '../../app/calls';
 import { BlockEntry, Id, InboxEntry, isPlainObject, listOf, MemberRecord, PhotoRecord, ThreadMessage, displayText, flagOn, idForPath } from '../../app/records';
 import { ServiceHttp } from '../../app/service-http';
 import { AppStorage, BadgeService, DeviceInfo } from '../../platform';
@@ -90,10 +91,10 @@ export class User {
     const held = this.thread();
     const member = this.getUser();
     const body = { start: fromstart ? 0 : (held?.length ?? 0), userid: member.ID, session: member.session };
-    this.http.post(`messages/user/${idForPath(partner)}`, body).then(
+    this.http.post(calls.conversation(partner), body).then(
       (reply) => {
         if (epoch !== this.conversationEpoch || asked !== this.memberEpoch || reply['result'] === false) return;
-        const page = listOf<ThreadMessage>(reply['messages']);
+        const page = payload.messages(reply);
         if (fromstart) {
           this.thread.set(page);
           this.newmessages.set(true);
@@ -116,12 +117,12 @@ export class User {
     this.reloadConversation(true);
     const member = this.getUser();
     const asked = this.memberEpoch;
-    return this.http.post('messages/chatbox', { userid: member.ID, session: member.session }).then(
+    return this.http.post(calls.inbox, { userid: member.ID, session: member.session }).then(
       (reply) => {
         if (asked !== this.memberEpoch) return;
         this.loadingfailed.set(false);
-        if (!Array.isArray(reply['messages'])) return;
-        const entries = listOf<InboxEntry>(reply['messages']);
+        const entries = payload.inbox(reply);
+        if (!entries) return;
         this.setMessages(entries);
         const count = entries.filter((e) => flagOn(e.New) && !(isPlainObject(e.From) && e.From['fromcurrentuser'] === true)).length;
         this.unread.set(count);

@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../app/api.service';
 import { confirmDialog } from '../../app/confirm';
+import { calls } from '../../app/calls';
 import { MemberRecord, displayText } from '../../app/records';
 import { RootNav } from '../../app/root-nav';
 import { User } from '../../class/user/user';
@@ -75,7 +76,7 @@ export class AccountPage {
     for (const detail of DETAILS) {
       if (sameValue(this.user[detail], old[detail])) continue;
       const value = this.user[detail];
-      this.api.apiCall('profilefield', { key: detail, value }).reply((reply) => {
+      this.api.apiCall(calls.profilefield, { key: detail, value }).reply((reply) => {
         if (reply.result === false) return;
         // What the service now holds is the value sent; text typed since then is still unsaved.
         this.olduser.update((saved) => ({ ...saved, [detail]: value }));
@@ -104,7 +105,7 @@ export class AccountPage {
     }
     const password = this.reset.newpassword1;
     const member = this.session.userobject;
-    this.api.apiCall('passwordreset', this.reset).reply((reply) => {
+    this.api.apiCall(calls.passwordreset, this.reset).reply((reply) => {
       if (reply.result !== true) return;
       // The entered values stay: opening the form again shows them.
       this.openPasswordForm(false);
@@ -121,7 +122,7 @@ export class AccountPage {
   async deleteAccount(): Promise<void> {
     const confirmed = await confirmDialog(this.alerts, 'Weet je zeker dat je je account wil verwijderen?', 'Ja, verwijder mijn account');
     if (!confirmed) return;
-    this.api.apiCall('deleteprofile', {}).reply((reply) => {
+    this.api.apiCall(calls.deleteprofile, {}).reply((reply) => {
       // Nothing of a deleted account is remembered.
       if (reply.result === true) void this.signOut(() => this.credentials.clear());
     });

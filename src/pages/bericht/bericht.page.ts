@@ -13,6 +13,7 @@ import { close, flag, trash } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
 import { ProfileOpener } from '../../app/open-profile';
 import { confirmReport } from '../../app/report';
+import { calls, payload } from '../../app/calls';
 import { flagOn, Id, idForPath, isIdLike, isPlainObject, isSet, sameId, schemeClass, SenderRecord, ThreadMessage } from '../../app/records';
 import { plainText, SafeHtmlPipe } from '../../app/safe-html.pipe';
 import { SenderHeaderComponent } from '../../app/sender-header/sender-header.component';
@@ -155,9 +156,9 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   geenInteresse(message: ThreadMessage): void {
     this.sending.set(true);
     this.api
-      .apiCall('geeninteresse?ajax=true', { otheruser: message.From, messageid: message.ID })
+      .apiCall(calls.geeninteresse, { otheruser: message.From, messageid: message.ID })
       .reply((reply) => {
-        if (reply.result !== false) this.sent(reply['messagesent']);
+        if (reply.result !== false) this.sent(payload.messagesent(reply));
         this.sending.set(false);
       })
       .noReply(() => this.sending.set(false));
@@ -281,12 +282,12 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
 
   private send(text: string, done: (stored: boolean) => void): void {
     this.api
-      .apiCall(`sendmessage/${idForPath(this.userid())}/?replyto=0&ajax=true`, { text })
+      .apiCall(calls.sendmessage(this.userid()), { text })
       .reply((reply) => {
         const stored = reply.result !== false;
         if (stored) {
           this.messagetext.set('');
-          this.sent(reply['messagesent']);
+          this.sent(payload.messagesent(reply));
         }
         done(stored);
       })
@@ -301,7 +302,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private deleteAndReload(messageid: Id | Id[]): void {
-    this.api.apiCall('deletemessages?ajax=true', { messageid, otheruser: this.userid() }).reply((reply) => {
+    this.api.apiCall(calls.deletemessages, { messageid, otheruser: this.userid() }).reply((reply) => {
       if (reply.result !== false) this.reloadMessages(true);
     });
   }

@@ -18,6 +18,7 @@ import { ApiService } from '../../app/api.service';
 import { SCREENS } from '../../app/screens';
 import { confirmDialog } from '../../app/confirm';
 import { ProfileOpener } from '../../app/open-profile';
+import { calls } from '../../app/calls';
 import { decodeEscapes, displayText, flagOn, Id, idForPath, InboxEntry, isPlainObject, sameId, schemeClass, SenderRecord } from '../../app/records';
 import { NO_IMAGE_URL, SenderHeaderComponent } from '../../app/sender-header/sender-header.component';
 import { TabEvents } from '../../app/tab-events';
@@ -133,7 +134,7 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
     this.opening.set(true);
     this.openConversations++;
     this.api
-      .apiCall(`messages/user/${idForPath(from.ID)}`)
+      .apiCall(calls.conversation(from.ID))
       .reply((reply) => {
         this.opening.set(false);
         if (reply.result === false) {
@@ -156,7 +157,7 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   async deleteMessages(profileid: Id): Promise<void> {
     const confirmed = await confirmDialog(this.alerts, 'Weet je zeker alle berichten met deze gebruiker wil verwijderen?', 'Ja, verwijder deze berichten');
     if (!confirmed) return;
-    this.api.apiCall('deletemessages?ajax=true', { otheruser: profileid }).reply((reply) => {
+    this.api.apiCall(calls.deletemessages, { otheruser: profileid }).reply((reply) => {
       if (reply.result !== false) this.user.reloadData();
     });
   }
@@ -165,7 +166,7 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   updateField(value: boolean): void {
     this.user.getUser().emailnotification = value;
     this.user.publish();
-    this.api.apiCall('profilefield', { key: 'emailnotification', value }).reply((reply) => {
+    this.api.apiCall(calls.profilefield, { key: 'emailnotification', value }).reply((reply) => {
       if (reply.result === false) return;
       this.user.getUser().emailnotification = value;
       this.api.showMessage('Emailnotificatie ' + (value ? 'aangezet' : 'uitgezet'));

@@ -15,6 +15,7 @@ import { close, person, warning } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
 import { ProfileOpener } from '../../app/open-profile';
 import { sendReport } from '../../app/report';
+import { calls, payload } from '../../app/calls';
 import { BlockEntry, FieldCatalogue, Id, MemberRecord, displayText, listOf, pictureAddress } from '../../app/records';
 import { User } from '../../class/user/user';
 
@@ -59,9 +60,9 @@ export class BlokkadesPage {
   }
 
   unblock(userid: Id): void {
-    this.api.apiCall('unblokuser', { id: userid }).reply((reply) => {
+    this.api.apiCall(calls.unblokuser, { id: userid }).reply((reply) => {
       // The reply's list stands whatever the result.
-      this.session.setBlocks(reply['blocks']);
+      this.session.setBlocks(payload.blocks(reply));
     });
   }
 

@@ -12,6 +12,7 @@ import { arrowBack, eyeOutline } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
 import { CodeChoice, CodeChooserComponent } from '../../app/code-chooser/code-chooser.component';
 import { ProfileOpener } from '../../app/open-profile';
+import { calls, payload } from '../../app/calls';
 import { Id, MemberRecord, characterCount, codeLists, displayText, isPlainObject, listOf, markupText, orderedKeys, textMarkup } from '../../app/records';
 import { User } from '../../class/user/user';
 import { ProfileTabs } from '../mijnprofiel/profile-tabs';
@@ -143,7 +144,7 @@ export class EditProfielPage {
   setValue(key: string, value: string, saved?: () => void): void {
     this.answers()[key] = value;
     this.session.publish();
-    this.api.apiCall('profilefield', { key, value }).reply((reply) => {
+    this.api.apiCall(calls.profilefield, { key, value }).reply((reply) => {
       if (reply.result === false) return;
       this.api.showMessage(`${key === 'meerinfo' ? 'Omschrijving' : this.label(key)} bijgewerkt`);
       saved?.();
@@ -162,9 +163,9 @@ export class EditProfielPage {
 
   showViewedMes(): void {
     this.showviewedme.set(true);
-    this.api.apiCall('viewedme', {}).reply((reply) => {
+    this.api.apiCall(calls.viewedme, {}).reply((reply) => {
       if (reply.result === false) return;
-      this.viewedmerows.set(listOf<Record<string, unknown>>(reply['viewedme']));
+      this.viewedmerows.set(payload.viewedme(reply));
     });
   }
 

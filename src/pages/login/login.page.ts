@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ApiService } from '../../app/api.service';
 import { SCREENS } from '../../app/screens';
+import { calls, payload } from '../../app/calls';
 import { displayText, isPlainObject } from '../../app/records';
 import { RootNav } from '../../app/root-nav';
 import { User } from '../../class/user/user';
@@ -65,9 +66,10 @@ export class LoginPage {
     this.user.firstlogin = false;
     // Remembered before any reply: a refused sign-in keeps the pair just typed.
     this.credentials.set({ username, password }).catch(() => console.warn('The sign-in could not be remembered'));
-    this.api.apiCall('login', { username, password }).reply((reply) => {
-      if (reply.result !== true || !isPlainObject(reply['user'])) return;
-      this.user.setUser(reply['user']);
+    this.api.apiCall(calls.login, { username, password }).reply((reply) => {
+      const member = payload.user(reply);
+      if (reply.result !== true || !member) return;
+      this.user.setUser(member);
       this.user.setNew(this.user.incomplete());
       void this.pushTabs();
       if (this.device.isDevice) void this.registerDevice();
@@ -75,7 +77,7 @@ export class LoginPage {
   }
 
   doPasswordreset(): void {
-    this.api.apiCall('forgetpass', { email: this.email() });
+    this.api.apiCall(calls.forgetpass, { email: this.email() });
   }
 
   doRegister(): void {
@@ -90,12 +92,13 @@ export class LoginPage {
       gender: this.geslacht(),
       kleur: this.kleur(),
     };
-    this.api.apiCall('register', body).reply((reply) => {
+    this.api.apiCall(calls.register, body).reply((reply) => {
       // Anything but false is success; without a member record there is no one to sign in.
-      if (reply.result === false || !isPlainObject(reply['user'])) return;
+      const member = payload.user(reply);
+      if (reply.result === false || !member) return;
       // The new member's pair, so that the next sign-in is theirs and not the previous member's.
       this.credentials.set({ username: body.nickname, password: body.password }).catch(() => console.warn('The sign-in could not be remembered'));
-      this.user.setUser(reply['user']);
+      this.user.setUser(member);
       this.user.firstlogin = true;
       this.user.setNew(true);
       this.username.set(this.nickname());
@@ -106,7 +109,7 @@ export class LoginPage {
   /** Registers this installation for push messages with the ids the push service reports. */
   checkNotificationState(status: PushState): void {
     const member = this.user.getUser();
-    this.api.apiCall('newdevice', {
+    this.api.apiCall(calls.newdevice, {
       userid: member.ID,
       session: member.session,
       oneSignalUserId: displayText(status.userId),

@@ -18,6 +18,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { add, camera, checkmarkCircle, images, person, refresh, time, trash } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
+import { calls, payload } from '../../app/calls';
 import { displayText, flagOn, idForPath, listOf, PhotoRecord, pictureAddress } from '../../app/records';
 import { parseReply, ServiceHttp } from '../../app/service-http';
 import { User } from '../../class/user/user';
@@ -32,11 +33,11 @@ const MAX_PHOTOS = 5;
 /** An upload that makes no progress for this long has stalled and ends as failed. */
 export const UPLOAD_STALL_MS = 60_000;
 
-const ACTIONS: Record<PhotoAction, { path: string; toast: string }> = {
-  rotate: { path: 'imagerotate?id=', toast: 'Afbeelding gedraaid' },
-  remove: { path: 'imageremove?id=', toast: 'Afbeelding verwijderd' },
-  reorder: { path: 'imageorder?', toast: 'Nieuwe volgorde opgeslagen' },
-  setmain: { path: 'imagemain?id=', toast: 'Nieuwe hoofdfoto ingesteld' },
+const ACTIONS: Record<PhotoAction, { path: (parameter: unknown) => string; toast: string }> = {
+  rotate: { path: calls.imagerotate, toast: 'Afbeelding gedraaid' },
+  remove: { path: calls.imageremove, toast: 'Afbeelding verwijderd' },
+  reorder: { path: (query) => calls.imageorder(String(query)), toast: 'Nieuwe volgorde opgeslagen' },
+  setmain: { path: calls.imagemain, toast: 'Nieuwe hoofdfoto ingesteld' },
 };
 
 /** The drop of a dragged row: old and new position, and the call that ends the drag. */
@@ -153,7 +154,7 @@ export class MijnFotosPage {
       const file = await this.files.read(this.pathForImage(fileName));
       replyText = await this.uploader.upload(
         {
-          url: this.serviceHttp.url('upload'),
+          url: this.serviceHttp.url(calls.upload),
           fileKey: 'foto',
           file,
           fileName,
@@ -175,7 +176,7 @@ export class MijnFotosPage {
       return;
     }
     this.presentToast('Afbeelding succesvol geupload');
-    this.replacePhotos(reply['fotos']);
+    this.replacePhotos(payload.fotos(reply));
   }
 
   /** Only a real drop sends the move; the new order arrives with the reply. */
@@ -188,13 +189,12 @@ export class MijnFotosPage {
 
   doaction(action: PhotoAction, parameter: unknown): void {
     const { path, toast } = ACTIONS[action];
-    const query = action === 'reorder' ? String(parameter) : idForPath(parameter);
     const member = this.user.getUser();
-    this.api.plainRequest(path + query, { userid: member.ID, session: member.session }).then(
+    this.api.plainRequest(path(parameter), { userid: member.ID, session: member.session }).then(
       (reply) => {
         if (reply['result'] === false) return;
         this.presentToast(toast);
-        setTimeout(() => this.replacePhotos(reply['fotos']), 0);
+        setTimeout(() => this.replacePhotos(payload.fotos(reply)), 0);
       },
       () => void this.showFailed(),
     );

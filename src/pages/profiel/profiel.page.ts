@@ -18,6 +18,7 @@ import { close, flag } from 'ionicons/icons';
 import { User } from '../../class/user/user';
 import { ApiService } from '../../app/api.service';
 import { SCREENS } from '../../app/screens';
+import { calls, payload } from '../../app/calls';
 import { BlockEntry, displayText, idForPath, isPlainObject, listOf, PhotoRecord, pictureAddress, placeholderPicture, ServiceReply, sameId } from '../../app/records';
 import { registerSlides } from '../../app/photo-slides';
 import { confirmReport } from '../../app/report';
@@ -103,15 +104,15 @@ export class ProfielPage {
   toonInteresse(id: unknown): void {
     const member = this.session.getUser();
     // Only the channel's toasts come of the reply.
-    this.api.apiCall(`tooninteresse/${idForPath(id)}`, { userid: member.ID, session: member.session });
+    this.api.apiCall(calls.tooninteresse(id), { userid: member.ID, session: member.session });
   }
 
   Blokkeer(id: unknown): void {
-    this.api.apiCall('block', { id }).reply((reply) => this.takeBlocks(reply));
+    this.api.apiCall(calls.block, { id }).reply((reply) => this.takeBlocks(reply));
   }
 
   unblock(id: unknown): void {
-    this.api.apiCall('unblokuser', { id }).reply((reply) => this.takeBlocks(reply));
+    this.api.apiCall(calls.unblokuser, { id }).reply((reply) => this.takeBlocks(reply));
   }
 
   /** Asked first; the service's thanks comes as a toast. */
@@ -128,6 +129,6 @@ export class ProfielPage {
   }
 
   private takeBlocks(reply: ServiceReply): void {
-    this.session.setBlocks(reply['blocks']);
+    this.session.setBlocks(payload.blocks(reply));
   }
 }

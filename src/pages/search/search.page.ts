@@ -21,6 +21,7 @@ import { User } from '../../class/user/user';
 import { ApiService } from '../../app/api.service';
 import { CodeChoice, CodeChooserComponent } from '../../app/code-chooser/code-chooser.component';
 import { ProfileOpener } from '../../app/open-profile';
+import { calls, payload } from '../../app/calls';
 import { codeLabel, codeLists, displayText, FieldCatalogue, Id, isPlainObject, listOf, SearchHit, usesButtons } from '../../app/records';
 import { SafeHtmlPipe } from '../../app/safe-html.pipe';
 import { collapseNeighbours, resultCard, ResultCard } from './search-results';
@@ -171,10 +172,10 @@ export class SearchPage {
     this.search.userid = member.ID;
     this.search.session = member.session;
     this.api
-      .apiCall('search', this.search)
+      .apiCall(calls.search, this.search)
       .reply((reply) => {
         // A reply for a search that a newer one has replaced would mix two result lists.
-        if (generation === this.generation) this.takePage(first, listOf<SearchHit>(reply['users']));
+        if (generation === this.generation) this.takePage(first, payload.users(reply));
         endWait(wait);
       })
       // Without a reply the list must still be able to ask again.
