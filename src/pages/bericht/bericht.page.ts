@@ -15,11 +15,12 @@ import { ProfileOpener } from '../../app/open-profile';
 import { confirmReport } from '../../app/report';
 import { calls, payload } from '../../app/calls';
 import { flagOn, Id, idForPath, isIdLike, isPlainObject, isSet, sameId, schemeClass, SenderRecord, ThreadMessage } from '../../app/records';
-import { plainText, SafeHtmlPipe } from '../../app/safe-html.pipe';
+import { SafeHtmlPipe } from '../../app/safe-html.pipe';
 import { SenderHeaderComponent } from '../../app/sender-header/sender-header.component';
 import { User } from '../../class/user/user';
 import { BannerService, DeviceInfo, MessengerBar, MessengerBarOptions } from '../../platform';
 import { watchCovering } from './cover-watch';
+import { MessageView, MessageViews } from './message-view';
 import { messengerBarOptions } from './messenger-settings';
 
 /** The conversation with one member, with the message input below it. */
@@ -192,32 +193,9 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   // ---- template helpers ----
 
   /** Messages without markup are shown as text: no sanitiser pass for most rows of a long conversation. */
-  readonly plainText = plainText;
-
-  senderOf(message: ThreadMessage): SenderRecord | null {
-    return isPlainObject(message.From) ? message.From : null;
-  }
-
-  isOwn(message: ThreadMessage): boolean {
-    return this.senderOf(message)?.fromcurrentuser === true;
-  }
-
-  readMark(message: ThreadMessage): 'eye' | 'eye-off' {
-    return flagOn(message.New) ? 'eye-off' : 'eye';
-  }
-
-  /** What the read mark says, for screen readers: `New` "1" is still unread. */
-  readLabel(message: ThreadMessage): string {
-    return flagOn(message.New) ? 'Nog niet gelezen' : 'Gelezen';
-  }
-
-  canDecline(message: ThreadMessage): boolean {
-    return isSet(message.InteresseBericht) && message.Subject !== 'Geen interesse' && !this.isOwn(message);
-  }
-
-  schemeOf(message: ThreadMessage): string {
-    return schemeClass(message.Gender);
-  }
+  private readonly views = new MessageViews();
+  /** What a message row shows. */
+  readonly viewOf = (message: ThreadMessage): MessageView => this.views.of(message);
 
   textOf(event: Event): string {
     const target = event.target as HTMLTextAreaElement | null;

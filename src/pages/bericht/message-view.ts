@@ -1,0 +1,44 @@
+import { flagOn, isPlainObject, isSet, schemeClass, SenderRecord, ThreadMessage } from '../../app/records';
+import { plainText } from '../../app/safe-html.pipe';
+
+/** What one message row shows, worked out once per message rather than by a call per binding. */
+export interface MessageView {
+  scheme: string;
+  from: SenderRecord | null;
+  own: boolean;
+  readMark: 'eye' | 'eye-off';
+  /** the read mark in words, for screen readers: `New` "1" is still unread */
+  readLabel: string;
+  /** the message as text, or null where it holds markup for `safeHtml` */
+  text: string | null;
+  canDecline: boolean;
+}
+
+export function messageView(message: ThreadMessage): MessageView {
+  const from = isPlainObject(message.From) ? message.From : null;
+  const own = from?.fromcurrentuser === true;
+  const unread = flagOn(message.New);
+  return {
+    scheme: schemeClass(message.Gender),
+    from,
+    own,
+    readMark: unread ? 'eye-off' : 'eye',
+    readLabel: unread ? 'Nog niet gelezen' : 'Gelezen',
+    text: plainText(message.Message),
+    canDecline: isSet(message.InteresseBericht) && message.Subject !== 'Geen interesse' && !own,
+  };
+}
+
+/**
+ * Views by message object. A reload brings new message objects, so a view never outlives what it
+ * was worked out from; the fields it reads are never edited in place.
+ */
+export class MessageViews {
+  private readonly views = new WeakMap<ThreadMessage, MessageView>();
+
+  of(message: ThreadMessage): MessageView {
+    let view = this.views.get(message);
+    if (!view) this.views.set(message, (view = messageView(message)));
+    return view;
+  }
+}
