@@ -8,13 +8,40 @@ import { journeys, largeText, tour } from './screens';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-/** Serious and critical axe violations, one readable line per element. */
+/** What the audit holds against a screen: moderate results and worse. */
+const COUNTED = new Set(['moderate', 'serious', 'critical']);
+
+/**
+ * Results left out, each for a reason: the page shell's fixed scale is wanted
+ * (text scaling keeps large text usable, checked below at 200%).
+ */
+const EXCEPTED = new Set(['meta-viewport']);
+
+/** Best-practice rules that do not fit screens drawn one above the other in a single page. */
+const NOT_APPLYING = [
+  // Every screen has its title bar heading (ion-title) and no page-wide h1.
+  'page-has-heading-one',
+  // The tab bars are tab lists, which must be direct children of their tab frame (no landmark
+  // can wrap them), and a tab panel is itself the tab list's region; the screens inside have
+  // their title bar as banner.
+  'region',
+];
+
+/** Tallies of every axe result by impact over a run, for the report at the end. */
+const tally = { stops: 0, byImpact: {} as Record<string, number> };
+
+/** Moderate, serious and critical axe violations, one readable line per element. */
 async function axeFindings(page: Page): Promise<string[]> {
   // The audit package types the page with its own copy of Playwright's types; the page is the same.
   const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'];
-  const { violations } = await new AxeBuilder({ page: axePage }).withTags(WCAG_AA).analyze();
+  const { violations } = await new AxeBuilder({ page: axePage })
+    .withTags([...WCAG_AA, 'best-practice'])
+    .disableRules(NOT_APPLYING)
+    .analyze();
+  tally.stops++;
+  for (const v of violations) tally.byImpact[v.impact ?? 'none'] = (tally.byImpact[v.impact ?? 'none'] ?? 0) + v.nodes.length;
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => COUNTED.has(v.impact ?? '') && !EXCEPTED.has(v.id))
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`));
 }
 
@@ -156,4 +183,8 @@ test('a toast is announced without taking the focus', async ({ page }) => {
   await expect(status).toContainText('Onjuiste nickname of wachtwoord');
   await expect(status).toHaveAttribute('aria-live', 'polite');
   expect(await page.evaluate(() => document.activeElement?.closest('ion-button')?.textContent?.trim())).toBe('Inloggen');
+});
+
+test.afterAll(() => {
+  if (tally.stops > 0) console.log(`axe: ${tally.stops} runs; results by impact (before exceptions): ${JSON.stringify(tally.byImpact)}`);
 });

@@ -1,9 +1,10 @@
-import { Component, OnInit, ViewContainerRef, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, OnInit, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { User } from '../class/user/user';
 import { AppConfig } from '../config/app-config';
 import { LoginPage } from '../pages/login/login.page';
 import { BannerService, DeviceInfo, PushService, SystemUi } from '../platform';
+import { keepBehindOverlaysInert } from './behind-overlays';
 import { NavLike, RootNav } from './root-nav';
 
 /** The root component: the first sign-in screen, the root navigation stack and the start-up sequence. */
@@ -17,7 +18,7 @@ import { NavLike, RootNav } from './root-nav';
     }
   </ion-app>`,
 })
-export class MyApp implements OnInit {
+export class MyApp implements OnInit, AfterViewInit {
   private readonly device = inject(DeviceInfo);
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushService);
@@ -26,6 +27,8 @@ export class MyApp implements OnInit {
   private readonly user = inject(User);
   readonly rootNav = inject(RootNav);
   private readonly stackHost = viewChild.required('stack', { read: ViewContainerRef });
+  private readonly appElement = viewChild.required(IonApp, { read: ElementRef });
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     // The sign-in screen is shown at once, without waiting for the platform; the stack comes when needed.
@@ -35,6 +38,10 @@ export class MyApp implements OnInit {
   ngOnInit(): void {
     document.documentElement.classList.add(`platform-${this.device.platform}`);
     void this.device.ready().then(() => this.platformReady());
+  }
+
+  ngAfterViewInit(): void {
+    this.destroyRef.onDestroy(keepBehindOverlaysInert(this.appElement().nativeElement as HTMLElement));
   }
 
   private async openStack(): Promise<NavLike> {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, trash } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
+import { nameModal } from '../../app/dialog-name';
 import { ProfileOpener } from '../../app/open-profile';
 import { flagOn, Id, idForPath, isPlainObject, isSet, sameId, schemeClass, SenderRecord, ThreadMessage } from '../../app/records';
 import { plainText, SafeHtmlPipe } from '../../app/safe-html.pipe';
@@ -73,6 +74,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
 
   constructor() {
     addIcons({ close, trash });
+    // The modal holds the screen once it is drawn; it is named after the title.
+    afterNextRender(() => nameModal(this.host.nativeElement, this.title()));
   }
 
   /** Marks only the messages of the conversation shown now, so a reload from the start clears the count. */

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ApiService } from '../../app/api.service';
+import { focusWhenShown } from '../../app/focus-start';
 import { displayText, isPlainObject } from '../../app/records';
 import { RootNav } from '../../app/root-nav';
 import { User } from '../../class/user/user';
@@ -207,6 +208,8 @@ export class LoginPage {
     try {
       const { TabsPage } = await import('../tabs/tabs.page');
       await this.nav.push(TabsPage);
+      // The sign-in card has gone with the focus: on to the start of the tabs, the tab shown.
+      focusWhenShown(() => document.querySelector<HTMLElement>('page-tabs .main-tab-bar ion-tab-button.tab-selected'));
     } catch {
       // The next sign-in may try again.
       this.tabsPushed = false;

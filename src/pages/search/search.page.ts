@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, afterEveryRender, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -12,7 +12,9 @@ import { IonRange } from '@ionic/angular/ion-range';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { User } from '../../class/user/user';
+import { nameAgeKnobs } from './age-knobs';
 import { ApiService } from '../../app/api.service';
+import { focusWhenShown } from '../../app/focus-start';
 import { CodeChoice, CodeChooserComponent } from '../../app/code-chooser/code-chooser.component';
 import { ProfileOpener } from '../../app/open-profile';
 import { codeLabel, codeLists, displayText, FieldCatalogue, Id, isPlainObject, listOf, SearchHit, usesButtons } from '../../app/records';
@@ -77,6 +79,7 @@ interface ScrollWait {
   styleUrl: './search.page.scss',
 })
 export class SearchPage {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly api = inject(ApiService);
   private readonly user = inject(User);
   private readonly opener = inject(ProfileOpener);
@@ -124,6 +127,8 @@ export class SearchPage {
   private generation = 0;
 
   constructor() {
+    // After Ionic has drawn the knobs anew (a frame later).
+    afterEveryRender(() => requestAnimationFrame(() => nameAgeKnobs(this.host.nativeElement.querySelector('ion-range'), this.search.leeftijd)));
     const member = this.user.getUser();
     this.fields = isPlainObject(member.fields) ? member.fields : {};
     this.values = isPlainObject(member.values) ? member.values : {};
@@ -230,6 +235,8 @@ export class SearchPage {
     this.searching.set('results');
     this.search.start += this.search.length;
     this.users.set(first ? page : collapseNeighbours([...this.users(), ...page]));
+    // "Zoeken" has gone with the criteria: the focus goes to the first result, or the note that there is none.
+    if (first) focusWhenShown(() => this.host.nativeElement.querySelector<HTMLElement>('ion-content.results ion-card.hit, ion-content.results .empty-note'));
   }
 }
 

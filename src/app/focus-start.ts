@@ -1,0 +1,33 @@
+/** Controls a keyboard lands on; text fields are left out so that no on-screen keyboard pops up. */
+const CONTROLS = 'button:not([disabled]), a[href], ion-button:not([disabled]), ion-segment-button, ion-checkbox, ion-select, ion-card[button]';
+
+/** The start of what `scope` shows: its first heading, else its first control. */
+export function startOf(scope: ParentNode | null | undefined): HTMLElement | null {
+  return scope?.querySelector<HTMLElement>('h1, h2, h3') ?? scope?.querySelector<HTMLElement>(CONTROLS) ?? null;
+}
+
+/**
+ * Moves the focus to what `find` gives once it is on screen: when the control
+ * that had the focus goes away with what it showed, the focus would otherwise
+ * fall back to the page. Tries for about half a second (screens are drawn on
+ * the next frames, tabs switch with a transition), then gives up quietly.
+ */
+export function focusWhenShown(find: () => HTMLElement | null | undefined, frames = 30): void {
+  const attempt = (left: number) => {
+    const target = find();
+    if (target && target.isConnected && (!target.checkVisibility || target.checkVisibility()) && !target.closest('[inert], [aria-hidden="true"]')) {
+      focusOn(target);
+      return;
+    }
+    if (left > 0) requestAnimationFrame(() => attempt(left - 1));
+  };
+  requestAnimationFrame(() => attempt(frames));
+}
+
+function focusOn(target: HTMLElement): void {
+  // A heading or a note takes the focus only when sent there; Tab goes on from it.
+  if (!target.tagName.includes('-') && target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  // Ionic's controls hold their native control in a shadow root.
+  const inner = target.shadowRoot?.querySelector<HTMLElement>('button, a, input, [tabindex]');
+  (inner ?? target).focus({ preventScroll: false });
+}
