@@ -19,7 +19,8 @@ export function keepBehindOverlaysInert(app: HTMLElement, doc: Document = app.ow
     const behind = new Set<HTMLElement>();
     if (top) {
       for (const child of app.children) {
-        if (child instanceof HTMLElement && child !== top && child.tagName !== 'ION-TOAST' && !open.includes(child)) behind.add(child);
+        // Overlays are dealt with below: a closing one must not be made inert on its way out.
+        if (child instanceof HTMLElement && child.tagName !== 'ION-TOAST' && !HOLDS_FOCUS.test(child.tagName)) behind.add(child);
       }
       for (const lower of open.slice(0, -1)) behind.add(lower);
     }

@@ -247,7 +247,7 @@ export class MijnFotosPage {
   private async showFailed(): Promise<void> {
     // The dialog is named in Dutch; its English text is marked so for a Dutch screen reader.
     const alert = await this.alerts.create({ message: 'failed', buttons: ['OK'], htmlAttributes: { 'aria-label': 'Mislukt' } });
-    alert.querySelector('.alert-message')?.setAttribute('lang', 'en');
+    alert.querySelector?.('.alert-message')?.setAttribute('lang', 'en');
     await alert.present();
   }
 }
