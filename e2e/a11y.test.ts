@@ -198,7 +198,13 @@ function forcedLook(page: Page, selector: string, inner?: string): Promise<strin
         const s = getComputedStyle(el);
         const line = (side: 'Top' | 'Bottom' | 'Left' | 'Right') =>
           s.getPropertyValue(`border-${side.toLowerCase()}-style`) === 'none' ? '0' : `${parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`))}px ${s.getPropertyValue(`border-${side.toLowerCase()}-color`)}`;
-        return `frame ${line('Top')} / ${line('Bottom')}, fill ${s.backgroundColor}`;
+        // A fill in the page's own colour, or a clear one, shows nothing.
+        const probe = document.body.appendChild(document.createElement('i'));
+        probe.style.background = 'Canvas';
+        const canvas = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        const fill = s.backgroundColor === canvas || /rgba\(.*, 0\)$/.test(s.backgroundColor) ? 'none' : s.backgroundColor;
+        return `frame ${line('Top')} / ${line('Bottom')}, fill ${fill}`;
       }),
     [selector, inner],
   );
@@ -225,10 +231,9 @@ test('forced colours: every state shown by colour keeps a cue of its own', async
   await expect(search.locator('ion-range')).toBeVisible();
   await search.locator('app-code-chooser ion-button').first().click();
   await settle(page);
-  const canvas = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   for (const part of ['[part~="bar"]', '[part~="bar-active"]', '[part~="knob"]']) {
     const [look] = await forcedLook(page, 'page-search ion-range', part);
-    expect.soft(look, `age slider ${part} drawn`).not.toMatch(new RegExp(`fill (${canvas.replace(/[()]/g, '\\$&')}|rgba\\(0, 0, 0, 0\\))$`));
+    expect.soft(look, `age slider ${part} drawn`).not.toMatch(/fill none$/);
   }
   const choices = 'page-search app-code-chooser ion-button';
   await differ('chosen choice button', await forcedLook(page, `${choices}.button-solid`, '[part="native"]'), await forcedLook(page, `${choices}.button-outline`, '[part="native"]'));

@@ -15,19 +15,21 @@ export function startOf(scope: ParentNode | null | undefined): HTMLElement | nul
 export function focusWhenShown(find: () => HTMLElement | null | undefined, frames = 30): void {
   const attempt = (left: number) => {
     const target = find();
-    if (target && target.isConnected && (!target.checkVisibility || target.checkVisibility()) && !target.closest('[inert], [aria-hidden="true"]')) {
-      focusOn(target);
-      return;
-    }
+    const shown = target && target.isConnected && (!target.checkVisibility || target.checkVisibility()) && !target.closest('[inert], [aria-hidden="true"]');
+    // A control still being drawn may not take the focus yet: then try again.
+    if (shown && focusOn(target)) return;
     if (left > 0) requestAnimationFrame(() => attempt(left - 1));
   };
   requestAnimationFrame(() => attempt(frames));
 }
 
-function focusOn(target: HTMLElement): void {
+/** Whether the focus is now on `target` (or the control inside it). */
+function focusOn(target: HTMLElement): boolean {
   // A heading or a note takes the focus only when sent there; Tab goes on from it.
   if (!target.tagName.includes('-') && target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
   // Ionic's controls hold their native control in a shadow root.
   const inner = target.shadowRoot?.querySelector<HTMLElement>('button, a, input, [tabindex]');
-  (inner ?? target).focus({ preventScroll: false });
+  (inner ?? target).focus();
+  const active = target.ownerDocument.activeElement;
+  return active === target || target.contains(active) || (!!inner && target.shadowRoot?.activeElement === inner);
 }
