@@ -133,6 +133,14 @@ test.describe('keyboard only', () => {
     await expect(page.locator('page-account ion-title')).toHaveText('Account');
     await settle(page);
     // The sign-in card is gone: the focus is at the start of the tabs, on the tab shown.
+    await expect
+      .poll(async () => (await focused(page))?.tag, {
+        message: await page.evaluate(() => {
+          const tab = document.querySelector('page-tabs .main-tab-bar ion-tab-button.tab-selected');
+          return `selected tab ${tab ? 'there' : 'missing'}, its link's tabindex ${tab?.shadowRoot?.querySelector('a')?.getAttribute('tabindex')}, inert: ${!!tab?.closest('[inert],[aria-hidden="true"]')}`;
+        }),
+      })
+      .toBe('ion-tab-button');
     expect(await atStop()).toMatchObject({ tag: 'ion-tab-button', name: SANNE.nickname });
 
     // Search, by the arrow keys along the tab list.

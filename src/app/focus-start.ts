@@ -9,18 +9,20 @@ export function startOf(scope: ParentNode | null | undefined): HTMLElement | nul
 /**
  * Moves the focus to what `find` gives once it is on screen: when the control
  * that had the focus goes away with what it showed, the focus would otherwise
- * fall back to the page. Tries for about half a second (screens are drawn on
- * the next frames, tabs switch with a transition), then gives up quietly.
+ * fall back to the page. Tries on each frame for up to `within` ms (screens
+ * are drawn on the next frames, tabs and stacks switch with a transition),
+ * then gives up quietly.
  */
-export function focusWhenShown(find: () => HTMLElement | null | undefined, frames = 30): void {
-  const attempt = (left: number) => {
+export function focusWhenShown(find: () => HTMLElement | null | undefined, within = 2000): void {
+  const until = Date.now() + within;
+  const attempt = () => {
     const target = find();
     const shown = target && target.isConnected && (!target.checkVisibility || target.checkVisibility()) && !target.closest('[inert], [aria-hidden="true"]');
     // A control still being drawn may not take the focus yet: then try again.
     if (shown && focusOn(target)) return;
-    if (left > 0) requestAnimationFrame(() => attempt(left - 1));
+    if (Date.now() < until) requestAnimationFrame(attempt);
   };
-  requestAnimationFrame(() => attempt(frames));
+  requestAnimationFrame(attempt);
 }
 
 /** Whether the focus is now on `target` (or the control inside it). */
