@@ -62,7 +62,10 @@ export class TabFrame implements AfterViewInit {
   /** The selected tab (else the first) takes the tab stop; the others are reached with the arrow keys. */
   protected async syncTabStops(): Promise<void> {
     const buttons = this.buttons();
-    await Promise.all(buttons.map((b) => (b as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()));
+    // Ionic draws the buttons' links a few frames after the frame is made.
+    for (let frame = 0; frame < 120 && !buttons.every((b) => TabFrame.link(b)); frame++) {
+      await new Promise((drawn) => requestAnimationFrame(drawn));
+    }
     const selected = await this.element.getSelected();
     const stop = buttons.find((b) => b.getAttribute('tab') === selected) ?? buttons[0];
     for (const button of buttons) TabFrame.link(button)?.setAttribute('tabindex', button === stop ? '0' : '-1');
