@@ -49,14 +49,14 @@ async function focusChange(page: Page): Promise<{ changed: number; needed: numbe
   const box = await page.evaluate(() => {
     let el = document.activeElement;
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-    const outer = ((el?.getRootNode() as ShadowRoot).host ?? el) as HTMLElement;
-    const r = outer.getBoundingClientRect();
+    // The control itself: inside a composite Ionic element (a slider's knob) it is smaller than its host.
+    const r = (el as HTMLElement).getBoundingClientRect();
     const left = Math.max(0, r.left - 8);
     const top = Math.max(0, r.top - 8);
     return { x: left, y: top, width: Math.min(innerWidth, r.right + 8) - left, height: Math.min(innerHeight, r.bottom + 8) - top, inner: { w: r.width, h: r.height } };
   });
-  const shot = async () => decode(await page.screenshot({ clip: box, type: 'jpeg', quality: 100, animations: 'disabled', caret: 'hide' }), { useTArray: true });
-  const withFocus = await shot();
+  const withFocusShot = await page.screenshot({ clip: box, type: 'jpeg', quality: 100, animations: 'disabled', caret: 'hide' });
+  const withFocus = decode(withFocusShot, { useTArray: true });
   await page.evaluate(() => {
     let el = document.activeElement as HTMLElement | null;
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
@@ -64,7 +64,8 @@ async function focusChange(page: Page): Promise<{ changed: number; needed: numbe
     el?.blur();
   });
   await page.waitForTimeout(60);
-  const without = await shot();
+  const withoutShot = await page.screenshot({ clip: box, type: 'jpeg', quality: 100, animations: 'disabled', caret: 'hide' });
+  const without = decode(withoutShot, { useTArray: true });
   await page.evaluate(() => (window as unknown as { kbFocus: HTMLElement | null }).kbFocus?.focus());
   await page.waitForTimeout(60);
   let changed = 0;
@@ -76,7 +77,17 @@ async function focusChange(page: Page): Promise<{ changed: number; needed: numbe
   }
   const w = Math.min(box.inner.w, box.width);
   const h = Math.min(box.inner.h, box.height);
-  return { changed, needed: Math.round(2 * (w + h)) };
+  const needed = Math.round(2 * (w + h));
+  if (changed < needed && process.env['KB_SHOTS']) {
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(`/tmp/s18-kb-${needed}-focused.jpg`, withFocusShot);
+    writeFileSync(`/tmp/s18-kb-${needed}-blurred.jpg`, withoutShot);
+  }
+  if (changed < needed) {
+    await test.info().attach('focused', { body: withFocusShot, contentType: 'image/jpeg' });
+    await test.info().attach('blurred', { body: withoutShot, contentType: 'image/jpeg' });
+  }
+  return { changed, needed };
 }
 
 test.describe('keyboard only', () => {
@@ -169,7 +180,8 @@ test.describe('keyboard only', () => {
     await settle(page);
     await tabTo(named('Details'));
     await page.keyboard.press('Enter');
-    await tabTo(named('Sluiten'));
+    // The close button lies in the title bar, before the segments.
+    await tabTo(named('Sluiten'), true);
     await page.keyboard.press('Enter');
     await expect(profile).toHaveCount(0);
     await settle(page);
@@ -197,7 +209,7 @@ test.describe('keyboard only', () => {
     await atStop();
 
     // The own profile, its photos tab, and a photo one place down without dragging.
-    await tabTo(named('Berichten'), true);
+    await tabTo(named(/^Berichten/), true);
     await page.keyboard.press('Home');
     expect(await atStop()).toMatchObject({ name: SANNE.nickname });
     await page.keyboard.press('Space');
