@@ -78,11 +78,6 @@ async function focusChange(page: Page): Promise<{ changed: number; needed: numbe
   const w = Math.min(box.inner.w, box.width);
   const h = Math.min(box.inner.h, box.height);
   const needed = Math.round(2 * (w + h));
-  if (changed < needed && process.env['KB_SHOTS']) {
-    const { writeFileSync } = await import('node:fs');
-    writeFileSync(`/tmp/s18-kb-${needed}-focused.jpg`, withFocusShot);
-    writeFileSync(`/tmp/s18-kb-${needed}-blurred.jpg`, withoutShot);
-  }
   if (changed < needed) {
     await test.info().attach('focused', { body: withFocusShot, contentType: 'image/jpeg' });
     await test.info().attach('blurred', { body: withoutShot, contentType: 'image/jpeg' });
