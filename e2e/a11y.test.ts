@@ -3,18 +3,44 @@
 // text, where nothing may scroll sideways or lie over another control.
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { journeys, largeText, tour } from './screens';
+import { demoAccounts } from '../server/seed';
+import { expect, signIn, test } from './fixtures';
+import { journeys, largeText, settle, tour } from './screens';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-/** Serious and critical axe violations, one readable line per element. */
+/** What the audit holds against a screen: moderate results and worse. */
+const COUNTED = new Set(['moderate', 'serious', 'critical']);
+
+/**
+ * Results left out, each for a reason: the page shell's fixed scale is wanted
+ * (text scaling keeps large text usable, checked below at 200%).
+ */
+const EXCEPTED = new Set(['meta-viewport']);
+
+/** Best-practice rules that do not fit screens drawn one above the other in a single page. */
+const NOT_APPLYING = [
+  // The tab bars are tab lists, which must be direct children of their tab frame (no landmark
+  // can wrap them), and a tab panel is itself the tab list's region; the screens inside have
+  // their title bar as banner.
+  'region',
+];
+
+/** Tallies of every axe result by impact over a run, for the report at the end. */
+const tally = { stops: 0, byImpact: {} as Record<string, number> };
+
+/** Moderate, serious and critical axe violations, one readable line per element. */
 async function axeFindings(page: Page): Promise<string[]> {
   // The audit package types the page with its own copy of Playwright's types; the page is the same.
   const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'];
-  const { violations } = await new AxeBuilder({ page: axePage }).withTags(WCAG_AA).analyze();
+  const { violations } = await new AxeBuilder({ page: axePage })
+    .withTags([...WCAG_AA, 'best-practice'])
+    .disableRules(NOT_APPLYING)
+    .analyze();
+  tally.stops++;
+  for (const v of violations) tally.byImpact[v.impact ?? 'none'] = (tally.byImpact[v.impact ?? 'none'] ?? 0) + v.nodes.length;
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => COUNTED.has(v.impact ?? '') && !EXCEPTED.has(v.id))
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`));
 }
 
@@ -161,4 +187,78 @@ test('a toast is announced without taking the focus', async ({ page }) => {
   await expect(status).toContainText('Onjuiste nickname of wachtwoord');
   await expect(status).toHaveAttribute('aria-live', 'polite');
   expect(await page.evaluate(() => document.activeElement?.closest('ion-button')?.textContent?.trim())).toBe('Inloggen');
+});
+
+/**
+ * How an element looks in forced colours, as far as the colours left to it
+ * show: its frame lines, and fill and text where the app keeps them.
+ * Parts inside Ionic's shadow roots are named with `inner`.
+ */
+function forcedLook(page: Page, selector: string, inner?: string): Promise<string[]> {
+  return page.evaluate(
+    ([selector, inner]) =>
+      [...document.querySelectorAll<HTMLElement>(selector!)].map((host) => {
+        const el = inner ? host.shadowRoot?.querySelector<HTMLElement>(inner) : host;
+        if (!el) return 'missing';
+        const s = getComputedStyle(el);
+        const line = (side: 'Top' | 'Bottom' | 'Left' | 'Right') =>
+          s.getPropertyValue(`border-${side.toLowerCase()}-style`) === 'none' ? '0' : `${parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`))}px ${s.getPropertyValue(`border-${side.toLowerCase()}-color`)}`;
+        // A fill in the page's own colour, or a clear one, shows nothing.
+        const probe = document.body.appendChild(document.createElement('i'));
+        probe.style.background = 'Canvas';
+        const canvas = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        const fill = s.backgroundColor === canvas || /rgba\(.*, 0\)$/.test(s.backgroundColor) ? 'none' : s.backgroundColor;
+        return `frame ${line('Top')} / ${line('Bottom')}, fill ${fill}`;
+      }),
+    [selector, inner],
+  );
+}
+
+test('forced colours: every state shown by colour keeps a cue of its own', async ({ page }) => {
+  const sanne = demoAccounts.find((a) => a.nickname === 'Sanne_Utrecht')!;
+  await page.emulateMedia({ forcedColors: 'active' });
+  await signIn(page, sanne.nickname, sanne.password);
+  await settle(page);
+  const differ = async (what: string, marked: string[], unmarked: string[]) => {
+    expect(marked.length, `${what}: marked ones shown`).toBeGreaterThan(0);
+    expect(unmarked.length, `${what}: unmarked ones shown`).toBeGreaterThan(0);
+    for (const look of marked) expect.soft(unmarked, `${what}: ${look} stands out`).not.toContain(look);
+  };
+
+  const mainTabs = 'page-tabs > ion-tabs > ion-tab-bar ion-tab-button';
+  await differ('selected main tab', await forcedLook(page, `${mainTabs}.tab-selected`), await forcedLook(page, `${mainTabs}:not(.tab-selected)`));
+  const profileTabs = 'page-mijnprofiel ion-tab-bar ion-tab-button';
+  await differ('selected profile tab', await forcedLook(page, `${profileTabs}.tab-selected`), await forcedLook(page, `${profileTabs}:not(.tab-selected)`));
+
+  await page.locator(`${mainTabs}[tab="search"]`).click();
+  const search = page.locator('page-search');
+  await expect(search.locator('ion-range')).toBeVisible();
+  await search.locator('app-code-chooser ion-button').first().click();
+  await settle(page);
+  for (const part of ['[part~="bar"]', '[part~="bar-active"]', '[part~="knob"]']) {
+    const [look] = await forcedLook(page, 'page-search ion-range', part);
+    expect.soft(look, `age slider ${part} drawn`).not.toMatch(/fill none$/);
+  }
+  const choices = 'page-search app-code-chooser ion-button';
+  await differ('chosen choice button', await forcedLook(page, `${choices}.button-solid`, '[part="native"]'), await forcedLook(page, `${choices}.button-outline`, '[part="native"]'));
+  await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
+  await search.locator('ion-card').first().click();
+  const profile = page.locator('ion-modal page-profiel');
+  await expect(profile.locator('ion-segment')).toBeVisible();
+  await settle(page);
+  const segments = 'page-profiel ion-segment-button';
+  await differ('chosen segment', await forcedLook(page, `${segments}.segment-button-checked`), await forcedLook(page, `${segments}:not(.segment-button-checked)`));
+  await profile.getByRole('button', { name: 'Sluiten' }).click();
+  await expect(profile).toHaveCount(0);
+
+  await page.locator(`${mainTabs}[tab="berichten"]`).click();
+  await expect(page.locator('page-berichten li.row').first()).toBeVisible();
+  await settle(page);
+  const dots = 'page-berichten app-sender-header .status';
+  await differ('online dot', await forcedLook(page, `${dots}.online`), await forcedLook(page, `${dots}:not(.online)`));
+});
+
+test.afterAll(() => {
+  if (tally.stops > 0) console.log(`axe: ${tally.stops} runs; results by impact (before exceptions): ${JSON.stringify(tally.byImpact)}`);
 });

@@ -222,7 +222,7 @@ const profileTab = (page: Page, title: string) => page.locator('page-mijnprofiel
 
 const ownProfile: Journey = {
   name: 'own profile area',
-  async visit(page, at) {
+  async visit(page, at, service) {
     await signIn(page, SANNE.nickname, SANNE.password);
     const account = page.locator('page-account');
     await expect(account.locator('ion-title')).toHaveText('Account');
@@ -257,6 +257,13 @@ const ownProfile: Journey = {
     const photos = page.locator('page-mijnfotos');
     await expect(photos.locator('.photo')).toHaveCount(4);
     await at('photos-edit');
+    // A photo action that gets no answer: the "failed" alert.
+    await service.fault({ path: 'imagerotate', kind: 'status', status: 500, times: 1 });
+    await button(photos.locator('.photo').first(), 'Draai foto').click();
+    await expect(page.locator('ion-alert')).toContainText('failed');
+    await at('photos-failed');
+    await button(page.locator('ion-alert'), 'OK').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await photos.locator('ion-segment-button', { hasText: "Bekijk foto's" }).click();
     await expect(photos.locator('swiper-slide img').first()).toBeVisible();
     await at('photos-slides');

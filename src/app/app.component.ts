@@ -1,9 +1,10 @@
-import { Component, OnInit, ViewContainerRef, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, OnInit, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { User } from '../class/user/user';
 import { AppConfig } from '../config/app-config';
 import { LoginPage } from '../pages/login/login.page';
 import { BannerService, DeviceInfo, PushService, SystemUi } from '../platform';
+import { keepBehindOverlaysInert } from './behind-overlays';
 import { onColorSchemeChange, prefersDark } from './color-scheme';
 import { ConnectionWatch } from './connection-watch';
 import { OfflineLineComponent } from './offline-line.component';
@@ -21,7 +22,7 @@ import { NavLike, RootNav } from './root-nav';
   </ion-app>
   <app-offline-line />`,
 })
-export class MyApp implements OnInit {
+export class MyApp implements OnInit, AfterViewInit {
   private readonly device = inject(DeviceInfo);
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushService);
@@ -31,6 +32,8 @@ export class MyApp implements OnInit {
   private readonly connection = inject(ConnectionWatch);
   readonly rootNav = inject(RootNav);
   private readonly stackHost = viewChild.required('stack', { read: ViewContainerRef });
+  private readonly appElement = viewChild.required(IonApp, { read: ElementRef });
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     // The sign-in screen is shown at once, without waiting for the platform; the stack comes when needed.
@@ -42,6 +45,10 @@ export class MyApp implements OnInit {
     // Back in the foreground or back online: reload what a push message would have.
     this.connection.start();
     void this.device.ready().then(() => this.platformReady());
+  }
+
+  ngAfterViewInit(): void {
+    this.destroyRef.onDestroy(keepBehindOverlaysInert(this.appElement().nativeElement as HTMLElement));
   }
 
   private async openStack(): Promise<NavLike> {

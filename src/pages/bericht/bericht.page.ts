@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, flag, trash } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
+import { nameModal } from '../../app/dialog-name';
 import { ProfileOpener } from '../../app/open-profile';
 import { confirmReport } from '../../app/report';
 import { calls, payload } from '../../app/calls';
@@ -84,6 +85,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
 
   constructor() {
     addIcons({ close, flag, trash });
+    // The modal holds the screen once it is drawn; it is named after the title.
+    afterNextRender(() => nameModal(this.host.nativeElement, this.title()));
   }
 
   /** Marks only the messages of the conversation shown now, so a reload from the start clears the count. */

@@ -82,6 +82,17 @@ describe('EditProfielPage', () => {
       expect(button('Omschrijving opslaan')).toBeUndefined();
     });
 
+    it('the counter is announced: a status region that stays while the count changes, and describes the text field', async () => {
+      await open(editor({ new: true, meerinfo: '' }));
+      const region = el.querySelector('#description-counter');
+      expect(region?.getAttribute('role')).toBe('status');
+      const field = el.querySelector('ion-textarea textarea') ?? el.querySelector('ion-textarea');
+      expect(field?.getAttribute('aria-describedby')).toBe('description-counter');
+      await describeAs(chars(10));
+      expect(el.querySelector('#description-counter')).toBe(region);
+      expect(region?.textContent?.trim()).toBe('Nog minstens 40 tekens');
+    });
+
     it('"Door naar Stap 3" saves the description and opens the fields at once', async () => {
       await open(editor({ new: true, meerinfo: '' }));
       await describeAs(chars(50));

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, eyeOutline } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
+import { focusWhenShown, startOf } from '../../app/focus-start';
 import { CodeChoice, CodeChooserComponent } from '../../app/code-chooser/code-chooser.component';
 import { ProfileOpener } from '../../app/open-profile';
 import { calls, payload } from '../../app/calls';
@@ -34,6 +35,7 @@ export const MIN_DESCRIPTION = 50;
   styleUrl: './editprofiel.page.scss',
 })
 export class EditProfielPage {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly session = inject(User);
   private readonly api = inject(ApiService);
   private readonly opener = inject(ProfileOpener);
@@ -93,6 +95,8 @@ export class EditProfielPage {
     this.user.step2 = true;
     this.user.new = false;
     this.session.publish();
+    // The button has gone: the focus goes on to the fields now shown.
+    focusWhenShown(() => startOf(this.host.nativeElement.querySelector('.fields')));
   }
 
   /**
@@ -157,6 +161,8 @@ export class EditProfielPage {
 
   selectTab(index: number): void {
     this.profileTabs.select(index);
+    // "Door naar Stap 4" leads to the photos: the focus goes to the start of that screen.
+    if (index === 2) focusWhenShown(() => startOf(document.querySelector('page-mijnprofiel page-mijnfotos ion-content')));
   }
 
   // ---- who viewed me ----

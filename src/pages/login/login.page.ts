@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ApiService } from '../../app/api.service';
+import { focusWhenShown } from '../../app/focus-start';
 import { SCREENS } from '../../app/screens';
 import { calls, payload } from '../../app/calls';
 import { displayText, isPlainObject } from '../../app/records';
@@ -217,7 +218,12 @@ export class LoginPage {
     this.tabsPushed = true;
     try {
       const TabsPage = await this.screens.tabs();
-      if (!(await this.nav.push(TabsPage, undefined, this.root))) this.tabsPushed = false;
+      if (!(await this.nav.push(TabsPage, undefined, this.root))) {
+        this.tabsPushed = false;
+        return;
+      }
+      // The sign-in card has gone with the focus: on to the start of the tabs, the tab shown.
+      focusWhenShown(() => document.querySelector<HTMLElement>('page-tabs .main-tab-bar ion-tab-button.tab-selected'));
     } catch {
       // The next sign-in may try again.
       this.tabsPushed = false;

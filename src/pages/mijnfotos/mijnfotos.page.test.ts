@@ -40,6 +40,7 @@ describe('MijnFotosPage', () => {
   const rowNames = () => texts('.photo__name span');
   const button = (row: number, label: string) =>
     el.querySelectorAll('.photo')[row].querySelector(`ion-button[aria-label="${label}"]`) as HTMLElement;
+  const handle = (row: number) => el.querySelectorAll('.photo')[row].querySelector('ion-reorder') as HTMLElement;
   const heldIds = () => (app.user.getUser().fotos ?? []).map((f) => f.id);
 
   afterEach(() => {
@@ -219,6 +220,30 @@ describe('MijnFotosPage', () => {
       open({ fotos: fotos(3) });
       expect(drop(2, 2)).toHaveBeenCalledWith(false);
       app.http.expectNone(() => true);
+    });
+    it.each([
+      { how: '"Omhoog" on the second row', act: () => button(1, 'Omhoog').click(), path: 'imageorder?from=1&to=0' },
+      { how: '"Omlaag" on the first row', act: () => button(0, 'Omlaag').click(), path: 'imageorder?from=0&to=1' },
+      { how: 'arrow down on the second handle', act: () => handle(1).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' })), path: 'imageorder?from=1&to=2' },
+      { how: 'arrow up on the third handle', act: () => handle(2).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp' })), path: 'imageorder?from=2&to=1' },
+    ])('without dragging, $how sends $path as a drop would', ({ act, path }) => {
+      open({ fotos: fotos(3) });
+      act();
+      expectCall(app.http, path).request.flush(JSON.stringify({ result: true, fotos: fotos(3) }));
+    });
+
+    it('offers no move past either end: "Omhoog" on the first row and "Omlaag" on the last are off, their keys send nothing', () => {
+      open({ fotos: fotos(3) });
+      const off = (b: HTMLElement) => (b as HTMLElement & { disabled?: boolean }).disabled === true;
+      expect([off(button(0, 'Omhoog')), off(button(2, 'Omlaag')), off(button(1, 'Omhoog'))]).toEqual([true, true, false]);
+      handle(0).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp' }));
+      handle(2).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }));
+      app.http.expectNone(() => true);
+    });
+
+    it('names the drag handle and lets the keyboard reach it', () => {
+      open({ fotos: fotos(2) });
+      expect([handle(0).getAttribute('aria-label'), handle(0).getAttribute('tabindex'), handle(0).getAttribute('role')]).toEqual(['Versleep foto', '0', 'button']);
     });
   });
 

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,9 +16,10 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { add, camera, checkmarkCircle, images, person, refresh, time, trash } from 'ionicons/icons';
+import { add, arrowDown, arrowUp, camera, checkmarkCircle, images, person, refresh, time, trash } from 'ionicons/icons';
 import { ApiService } from '../../app/api.service';
 import { calls, payload } from '../../app/calls';
+import { focusWhenShown } from '../../app/focus-start';
 import { displayText, flagOn, idForPath, listOf, PhotoRecord, pictureAddress } from '../../app/records';
 import { parseReply, ServiceHttp } from '../../app/service-http';
 import { User } from '../../class/user/user';
@@ -69,6 +70,10 @@ export class MijnFotosPage {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** Where the focus goes once a move made without dragging has come back. */
+  private movedTo?: { row: number; control: string };
+
   readonly photoview = signal<PhotoView>('sortphotos');
   /** The file name, in the data directory, of the picture copied last. */
   readonly lastImage = signal<string | null>(null);
@@ -84,7 +89,7 @@ export class MijnFotosPage {
   protected readonly isAllowed = (photo: PhotoRecord) => flagOn(photo.allowed);
 
   constructor() {
-    addIcons({ add, camera, checkmarkCircle, images, person, refresh, time, trash });
+    addIcons({ add, arrowDown, arrowUp, camera, checkmarkCircle, images, person, refresh, time, trash });
   }
 
   showView(view: unknown): void {
@@ -187,6 +192,15 @@ export class MijnFotosPage {
     this.doaction('reorder', 'from=' + move.from + '&to=' + move.to);
   }
 
+  /** "Omhoog", "Omlaag" and the arrow keys on the handle: the row one place up or down, as a drop there would. */
+  moveBy(from: number, by: -1 | 1, key?: Event): void {
+    key?.preventDefault();
+    const to = from + by;
+    if (to < 0 || to >= this.fotos().length) return;
+    this.movedTo = { row: to, control: key ? 'ion-reorder' : by < 0 ? '.move-up' : '.move-down' };
+    this.doaction('reorder', 'from=' + from + '&to=' + to);
+  }
+
   doaction(action: PhotoAction, parameter: unknown): void {
     const { path, toast } = ACTIONS[action];
     const member = this.user.getUser();
@@ -194,7 +208,10 @@ export class MijnFotosPage {
       (reply) => {
         if (reply['result'] === false) return;
         this.presentToast(toast);
-        setTimeout(() => this.replacePhotos(payload.fotos(reply)), 0);
+        setTimeout(() => {
+          this.replacePhotos(payload.fotos(reply));
+          if (action === 'reorder') this.followMovedPhoto();
+        }, 0);
       },
       () => void this.showFailed(),
     );
@@ -214,6 +231,17 @@ export class MijnFotosPage {
     }
   }
 
+  /** The focus goes with the moved photo, to the control that moved it (else the nearest that can). */
+  private followMovedPhoto(): void {
+    const moved = this.movedTo;
+    this.movedTo = undefined;
+    if (!moved) return;
+    focusWhenShown(() => {
+      const row = this.host.nativeElement.querySelectorAll('ion-item.photo')[moved.row];
+      return row?.querySelector<HTMLElement>(moved.control + ':not([disabled])') ?? row?.querySelector<HTMLElement>('.move-up:not([disabled]), .move-down:not([disabled])');
+    });
+  }
+
   /** The service's photo list replaces the held one; a reply without a list leaves it as it is. */
   private replacePhotos(fotos: unknown): void {
     if (!Array.isArray(fotos)) return;
@@ -221,7 +249,9 @@ export class MijnFotosPage {
   }
 
   private async showFailed(): Promise<void> {
-    const alert = await this.alerts.create({ message: 'failed', buttons: ['OK'] });
+    // The dialog is named in Dutch; its English text is marked so for a Dutch screen reader.
+    const alert = await this.alerts.create({ message: 'failed', buttons: ['OK'], htmlAttributes: { 'aria-label': 'Mislukt' } });
+    alert.querySelector?.('.alert-message')?.setAttribute('lang', 'en');
     await alert.present();
   }
 }

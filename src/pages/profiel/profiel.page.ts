@@ -19,6 +19,7 @@ import { User } from '../../class/user/user';
 import { ApiService } from '../../app/api.service';
 import { SCREENS } from '../../app/screens';
 import { calls, payload } from '../../app/calls';
+import { nameModal } from '../../app/dialog-name';
 import { BlockEntry, displayText, idForPath, isPlainObject, listOf, PhotoRecord, pictureAddress, placeholderPicture, ServiceReply, sameId } from '../../app/records';
 import { registerSlides } from '../../app/photo-slides';
 import { confirmReport } from '../../app/report';
@@ -67,12 +68,15 @@ export class ProfielPage {
   readonly meerinfo = computed(() => this.shown()['meerinfo']);
   readonly rows = computed(() => detailRows(this.shown()['profile'], this.fields(), this.values()));
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly slides = viewChild<ElementRef<HTMLElement & { initialize?: () => void }>>('slides');
 
   constructor() {
     addIcons({ close, flag });
     // The slides are in place once rendered; only then can the pager count them.
     afterNextRender(() => {
+      // Named after the title as shown (it may hold markup).
+      nameModal(this.host.nativeElement, this.host.nativeElement.querySelector('.title-text')?.textContent ?? '');
       const element = this.slides()?.nativeElement;
       if (!element?.initialize) return;
       Object.assign(element, { pagination: { clickable: true } });

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, afterEveryRender, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -18,7 +18,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { User } from '../../class/user/user';
+import { nameAgeKnobs } from './age-knobs';
 import { ApiService } from '../../app/api.service';
+import { focusWhenShown } from '../../app/focus-start';
 import { CodeChoice, CodeChooserComponent } from '../../app/code-chooser/code-chooser.component';
 import { ProfileOpener } from '../../app/open-profile';
 import { calls, payload } from '../../app/calls';
@@ -85,6 +87,7 @@ interface ScrollWait {
   styleUrl: './search.page.scss',
 })
 export class SearchPage {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly api = inject(ApiService);
   private readonly user = inject(User);
   private readonly opener = inject(ProfileOpener);
@@ -135,6 +138,8 @@ export class SearchPage {
 
   constructor() {
     addIcons({ refresh });
+    // After Ionic has drawn the knobs anew (a frame later).
+    afterEveryRender(() => requestAnimationFrame(() => nameAgeKnobs(this.host.nativeElement.querySelector('ion-range'), this.search.leeftijd)));
     const member = this.user.getUser();
     this.fields = isPlainObject(member.fields) ? member.fields : {};
     this.values = isPlainObject(member.values) ? member.values : {};
@@ -250,6 +255,8 @@ export class SearchPage {
     if (first) {
       this.collapsed = false;
       this.users.set(page);
+      // "Zoeken" has gone with the criteria: the focus goes to the first result, or the note that there is none.
+      focusWhenShown(() => this.host.nativeElement.querySelector<HTMLElement>('ion-content.results ion-card.hit, ion-content.results .empty-note'));
       return;
     }
     const held = this.users();
