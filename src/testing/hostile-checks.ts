@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { initialize } from '@ionic/core/components';
-import { MemberRecord } from '../app/records';
+import { MemberRecord } from '../app/service/records';
 import { User } from '../class/user/user';
 import { TestApp, expectCall, settle, setupTestApp } from './setup';
 

@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ApiService } from '../app/api.service';
-import { MemberRecord } from '../app/records';
-import { NavLike, RootNav } from '../app/root-nav';
-import { provideScreens } from '../app/screen-loaders';
+import { ApiService } from '../app/service/api.service';
+import { MemberRecord } from '../app/service/records';
+import { NavLike, RootNav } from '../app/frame/root-nav';
+import { provideScreens } from '../app/frame/screen-loaders';
 import { User } from '../class/user/user';
 import { AppConfig } from '../config/app-config';
 import { FakeOverlays } from './overlays';

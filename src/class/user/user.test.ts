@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { InboxEntry, ThreadMessage } from '../../app/records';
+import { InboxEntry, ThreadMessage } from '../../app/service/records';
 import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 
 const sender = (fromcurrentuser: boolean) => ({ ID: 12, Nickname: 'Mila', Type: 1, fromcurrentuser });

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { calls, payload } from '../../app/calls';
-import { BlockEntry, Id, InboxEntry, isPlainObject, listOf, MemberRecord, PhotoRecord, ThreadMessage, displayText, flagOn, idForPath } from '../../app/records';
-import { ServiceHttp } from '../../app/service-http';
+import { calls, payload } from '../../app/service/calls';
+import { BlockEntry, Id, InboxEntry, isPlainObject, listOf, MemberRecord, PhotoRecord, ThreadMessage, displayText, flagOn, idForPath } from '../../app/service/records';
+import { ServiceHttp } from '../../app/service/service-http';
 import { AppStorage, BadgeService, DeviceInfo } from '../../platform';
 
 /** Compared by reference never: a record or list edited in place is published again with `publish`. */

@@ -1,6 +1,6 @@
 import { computed } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MemberRecord } from '../../app/records';
+import { MemberRecord } from '../../app/service/records';
 import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
 import { AccountPage } from './account.page';
 import { sameValue } from './same-value';

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PlatformName } from '../../platform';
-import { SenderRecord, ThreadMessage } from '../../app/records';
+import { SenderRecord, ThreadMessage } from '../../app/service/records';
 import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
 import { BerichtPage } from './bericht.page';
 

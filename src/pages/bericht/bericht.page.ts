@@ -10,14 +10,14 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, flag, trash } from 'ionicons/icons';
-import { ApiService } from '../../app/api.service';
-import { nameModal } from '../../app/dialog-name';
-import { ProfileOpener } from '../../app/open-profile';
-import { confirmReport } from '../../app/report';
-import { calls, payload } from '../../app/calls';
-import { flagOn, Id, idForPath, isIdLike, isPlainObject, isSet, sameId, schemeClass, SenderRecord, ThreadMessage } from '../../app/records';
-import { SafeHtmlPipe } from '../../app/safe-html.pipe';
-import { SenderHeaderComponent } from '../../app/sender-header/sender-header.component';
+import { ApiService } from '../../app/service/api.service';
+import { nameModal } from '../../app/shared/dialog-name';
+import { ProfileOpener } from '../../app/shared/open-profile';
+import { confirmReport } from '../../app/shared/report';
+import { calls, payload } from '../../app/service/calls';
+import { flagOn, Id, idForPath, isIdLike, isPlainObject, isSet, sameId, schemeClass, SenderRecord, ThreadMessage } from '../../app/service/records';
+import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
+import { SenderHeaderComponent } from '../../app/shared/sender-header/sender-header.component';
 import { User } from '../../class/user/user';
 import { BannerService, DeviceInfo, MessengerBar, MessengerBarOptions } from '../../platform';
 import { watchCovering } from './cover-watch';
@@ -35,12 +35,12 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
-  private readonly profiles = inject(ProfileOpener);
+  private readonly opener = inject(ProfileOpener);
   private readonly banner = inject(BannerService);
   private readonly bar = inject(MessengerBar);
   private readonly device = inject(DeviceInfo);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  readonly user = inject(User);
+  readonly session = inject(User);
 
   /** the partner */
   readonly userid = input.required<Id>();
@@ -54,7 +54,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   readonly ios = this.device.platform === 'ios';
   /** On the phones the docked messenger bar takes the place of the text area. */
   readonly usesBar = this.device.platform === 'android' || this.device.platform === 'ios';
-  readonly messages = computed(() => this.user.conversation ?? []);
+  readonly messages = computed(() => this.session.conversation ?? []);
 
   /** A message from the text area, or a decline, is on its way. */
   readonly sending = signal(false);
@@ -95,8 +95,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.user.setActiveconversation(this.userid());
-    this.user.reloadConversation(true);
+    this.session.setActiveconversation(this.userid());
+    this.session.reloadConversation(true);
   }
 
   /** Loaded: built once, before the screen first comes on top. */
@@ -132,7 +132,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
 
   reloadMessages(fromstart: boolean): void {
     if (!fromstart) this.loadingolder = true;
-    this.user.reloadConversation(fromstart);
+    this.session.reloadConversation(fromstart);
   }
 
   selectMessage(message: ThreadMessage): void {
@@ -169,7 +169,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   showProfile(profileid: Id): void {
-    void this.profiles.open(profileid);
+    void this.opener.open(profileid);
   }
 
   /** Reports the partner, asked first; the conversation stays as it is. */
@@ -278,7 +278,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   /** After a send or decline: show the stored message at once, then reload from the start. */
   private sent(message: unknown): void {
     // A reply that comes after the member moved to another conversation must not land in it.
-    if (sameId(this.user.activeconversation, this.userid())) this.user.appendToConversation(message);
+    if (sameId(this.session.activeconversation, this.userid())) this.session.appendToConversation(message);
     this.reloadMessages(true);
   }
 

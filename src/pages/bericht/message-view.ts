@@ -1,5 +1,5 @@
-import { flagOn, isPlainObject, isSet, schemeClass, SenderRecord, ThreadMessage } from '../../app/records';
-import { plainText } from '../../app/safe-html.pipe';
+import { flagOn, isPlainObject, isSet, schemeClass, SenderRecord, ThreadMessage } from '../../app/service/records';
+import { plainText } from '../../app/shared/safe-html.pipe';
 
 /** What one message row shows, worked out once per message rather than by a call per binding. */
 export interface MessageView {

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { InboxEntry, SenderRecord } from '../../app/records';
-import { TabEvents } from '../../app/tab-events';
+import { InboxEntry, SenderRecord } from '../../app/service/records';
+import { TabEvents } from '../../app/frame/tab-events';
 import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
 import { BerichtPage } from '../bericht/bericht.page';
 import { BerichtenPage } from './berichten.page';

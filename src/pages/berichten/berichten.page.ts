@@ -14,14 +14,14 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
-import { ApiService } from '../../app/api.service';
-import { SCREENS } from '../../app/screens';
-import { confirmDialog } from '../../app/confirm';
-import { ProfileOpener } from '../../app/open-profile';
-import { calls } from '../../app/calls';
-import { decodeEscapes, displayText, flagOn, Id, idForPath, InboxEntry, isPlainObject, sameId, schemeClass, SenderRecord } from '../../app/records';
-import { NO_IMAGE_URL, SenderHeaderComponent } from '../../app/sender-header/sender-header.component';
-import { TabEvents } from '../../app/tab-events';
+import { ApiService } from '../../app/service/api.service';
+import { SCREENS } from '../../app/shared/screens';
+import { confirmDialog } from '../../app/shared/confirm';
+import { ProfileOpener } from '../../app/shared/open-profile';
+import { calls } from '../../app/service/calls';
+import { decodeEscapes, displayText, flagOn, Id, idForPath, InboxEntry, isPlainObject, sameId, schemeClass, SenderRecord } from '../../app/service/records';
+import { NO_IMAGE_URL, SenderHeaderComponent } from '../../app/shared/sender-header/sender-header.component';
+import { TabEvents } from '../../app/frame/tab-events';
 import { User } from '../../class/user/user';
 import { RowsOnDemand } from './rows-on-demand';
 
@@ -55,9 +55,9 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly screens = inject(SCREENS);
   private readonly alerts = inject(AlertController);
-  private readonly profiles = inject(ProfileOpener);
+  private readonly opener = inject(ProfileOpener);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  readonly user = inject(User);
+  readonly session = inject(User);
 
   /** A conversation or a profile is being fetched. */
   readonly opening = signal(false);
@@ -68,13 +68,13 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   /** Rows of entries already drawn, by entry: a redraw for another reply rebuilds none of them. */
   private readonly rowOf = new WeakMap<InboxEntry, InboxRow>();
   /** A long inbox is drawn as far as the member scrolls, its first screenful at once. */
-  private readonly onDemand = new RowsOnDemand(() => this.user.getMessages().length);
+  private readonly onDemand = new RowsOnDemand(() => this.session.getMessages().length);
   /** The rows drawn now: only those entries are turned into rows. */
-  readonly shownRows = computed(() => this.inboxRows(this.user.getMessages().slice(0, this.onDemand.drawn())));
+  readonly shownRows = computed(() => this.inboxRows(this.session.getMessages().slice(0, this.onDemand.drawn())));
   private readonly content = viewChild.required(IonContent);
   private readonly rowsEnd = viewChild.required<ElementRef<HTMLElement>>('rowsEnd');
   readonly emailnotification = computed(() => {
-    const value = this.user.getUser().emailnotification;
+    const value = this.session.getUser().emailnotification;
     return value === true || flagOn(value);
   });
 
@@ -106,7 +106,7 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
 
   /** The inbox has become the shown screen: open the active conversation again. */
   entered(): void {
-    const active = this.user.activeconversation;
+    const active = this.session.activeconversation;
     // The tab frame may report the inbox twice for one showing, or while it is still hidden.
     if (active === false || this.openConversations > 0 || this.tabHidden()) return;
     this.showUserBericht(active);
@@ -120,17 +120,17 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
       // Let go of the pulled list, or it stays pulled down.
       void pull?.complete();
     };
-    this.user.reloadData().then(done, done);
+    this.session.reloadData().then(done, done);
   }
 
   showUserBericht(fromID: Id): void {
-    for (const entry of this.user.getMessages()) {
+    for (const entry of this.session.getMessages()) {
       if (isPlainObject(entry.From) && sameId(entry.From.ID, fromID)) this.showBericht(entry.From);
     }
   }
 
   showBericht(from: SenderRecord): void {
-    this.user.setActiveconversation(from.ID);
+    this.session.setActiveconversation(from.ID);
     this.opening.set(true);
     this.openConversations++;
     this.api
@@ -151,24 +151,24 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
 
   showProfile(profileid: Id): void {
     this.opening.set(true);
-    void this.profiles.open(profileid).then(() => this.opening.set(false));
+    void this.opener.open(profileid).then(() => this.opening.set(false));
   }
 
   async deleteMessages(profileid: Id): Promise<void> {
     const confirmed = await confirmDialog(this.alerts, 'Weet je zeker alle berichten met deze gebruiker wil verwijderen?', 'Ja, verwijder deze berichten');
     if (!confirmed) return;
     this.api.apiCall(calls.deletemessages, { otheruser: profileid }).reply((reply) => {
-      if (reply.result !== false) this.user.reloadData();
+      if (reply.result !== false) this.session.reloadData();
     });
   }
 
   /** The check box's new state goes into the member record at once, then to the service. */
   updateField(value: boolean): void {
-    this.user.getUser().emailnotification = value;
-    this.user.publish();
+    this.session.getUser().emailnotification = value;
+    this.session.publish();
     this.api.apiCall(calls.profilefield, { key: 'emailnotification', value }).reply((reply) => {
       if (reply.result === false) return;
-      this.user.getUser().emailnotification = value;
+      this.session.getUser().emailnotification = value;
       this.api.showMessage('Emailnotificatie ' + (value ? 'aangezet' : 'uitgezet'));
     });
   }
@@ -179,11 +179,11 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
       const modal = await this.modals.create({ component: BerichtPage, componentProps: { userid: from.ID, name: displayText(from.Nickname) } });
       void modal.onDidDismiss().then(() => {
         this.openConversations--;
-        this.user.setActiveconversation(false);
-        this.user.reloadData();
+        this.session.setActiveconversation(false);
+        this.session.reloadData();
       });
       await modal.present();
-      this.user.reloadData();
+      this.session.reloadData();
     } catch (error) {
       this.openConversations--;
       console.error('The conversation could not be opened', error instanceof Error ? error.message : '');

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { InboxEntry } from '../../app/records';
+import { InboxEntry } from '../../app/service/records';
 import { member, settle, setupTestApp } from '../../testing/setup';
 import { BerichtenPage } from './berichten.page';
 

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { BlockEntry, MemberRecord } from '../../app/records';
+import { BlockEntry, MemberRecord } from '../../app/service/records';
 import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
 import { BlokkadesPage } from './blokkades.page';
 

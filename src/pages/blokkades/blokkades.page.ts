@@ -12,11 +12,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, person, warning } from 'ionicons/icons';
-import { ApiService } from '../../app/api.service';
-import { ProfileOpener } from '../../app/open-profile';
-import { sendReport } from '../../app/report';
-import { calls, payload } from '../../app/calls';
-import { BlockEntry, FieldCatalogue, Id, MemberRecord, displayText, listOf, pictureAddress } from '../../app/records';
+import { ApiService } from '../../app/service/api.service';
+import { ProfileOpener } from '../../app/shared/open-profile';
+import { sendReport } from '../../app/shared/report';
+import { calls, payload } from '../../app/service/calls';
+import { BlockEntry, FieldCatalogue, Id, MemberRecord, displayText, listOf, pictureAddress } from '../../app/service/records';
 import { User } from '../../class/user/user';
 
 /** The members this member has blocked: unblock, report, or open their profile. */

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MemberRecord, markupText } from '../../app/records';
+import { MemberRecord, markupText } from '../../app/service/records';
 import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
 import { ProfileTabs } from '../mijnprofiel/profile-tabs';
 import { EditProfielPage } from './editprofiel.page';

@@ -1,4 +1,4 @@
-import { displayText, placeholderPicture } from '../../app/records';
+import { displayText, placeholderPicture } from '../../app/service/records';
 
 /** One row of the who-viewed-me list as shown. */
 export interface ViewerRow {

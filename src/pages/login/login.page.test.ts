@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Credentials } from '../../platform';
 import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { TabsPage } from '../tabs/tabs.page';
-import { RootNav } from '../../app/root-nav';
+import { RootNav } from '../../app/frame/root-nav';
 import { LoginPage } from './login.page';
 
 const NICK = 'Klik om je schuilnaam te typen';

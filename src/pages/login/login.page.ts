@@ -2,12 +2,12 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ApiService } from '../../app/api.service';
-import { focusWhenShown } from '../../app/focus-start';
-import { SCREENS } from '../../app/screens';
-import { calls, payload } from '../../app/calls';
-import { displayText, isPlainObject } from '../../app/records';
-import { RootNav } from '../../app/root-nav';
+import { ApiService } from '../../app/service/api.service';
+import { focusWhenShown } from '../../app/shared/focus-start';
+import { SCREENS } from '../../app/shared/screens';
+import { calls, payload } from '../../app/service/calls';
+import { displayText, isPlainObject } from '../../app/service/records';
+import { RootNav } from '../../app/frame/root-nav';
 import { User } from '../../class/user/user';
 import { CredentialStore, DeviceInfo, KeyboardService, PushService, PushState } from '../../platform';
 
@@ -24,7 +24,7 @@ const EMAIL = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}$/;
 })
 export class LoginPage {
   private readonly api = inject(ApiService);
-  private readonly user = inject(User);
+  private readonly session = inject(User);
   private readonly nav = inject(RootNav);
   private readonly screens = inject(SCREENS);
   private readonly credentials = inject(CredentialStore);
@@ -64,14 +64,14 @@ export class LoginPage {
     const username = this.username();
     const password = this.password();
     if (username === '') return;
-    this.user.firstlogin = false;
+    this.session.firstlogin = false;
     // Remembered before any reply: a refused sign-in keeps the pair just typed.
     this.credentials.set({ username, password }).catch(() => console.warn('The sign-in could not be remembered'));
     this.api.apiCall(calls.login, { username, password }).reply((reply) => {
       const member = payload.user(reply);
       if (reply.result !== true || !member) return;
-      this.user.setUser(member);
-      this.user.setNew(this.user.incomplete());
+      this.session.setUser(member);
+      this.session.setNew(this.session.incomplete());
       void this.pushTabs();
       if (this.device.isDevice) void this.registerDevice();
     });
@@ -83,7 +83,7 @@ export class LoginPage {
 
   doRegister(): void {
     if (this.nickname() === '') return;
-    this.user.firstlogin = true;
+    this.session.firstlogin = true;
     const body = {
       password: this.password(),
       nickname: this.nickname(),
@@ -99,9 +99,9 @@ export class LoginPage {
       if (reply.result === false || !member) return;
       // The new member's pair, so that the next sign-in is theirs and not the previous member's.
       this.credentials.set({ username: body.nickname, password: body.password }).catch(() => console.warn('The sign-in could not be remembered'));
-      this.user.setUser(member);
-      this.user.firstlogin = true;
-      this.user.setNew(true);
+      this.session.setUser(member);
+      this.session.firstlogin = true;
+      this.session.setNew(true);
       this.username.set(this.nickname());
       void this.pushTabs();
     });
@@ -109,7 +109,7 @@ export class LoginPage {
 
   /** Registers this installation for push messages with the ids the push service reports. */
   checkNotificationState(status: PushState): void {
-    const member = this.user.getUser();
+    const member = this.session.getUser();
     this.api.apiCall(calls.newdevice, {
       userid: member.ID,
       session: member.session,
@@ -189,18 +189,18 @@ export class LoginPage {
     // Whatever the member typed while the store was read stays, and is not sent unasked.
     if (this.username() !== '' || this.password() !== '') return;
     const username = displayText(pair?.username);
-    const refused = this.user.refusedNickname;
-    this.user.refusedNickname = '';
+    const refused = this.session.refusedNickname;
+    this.session.refusedNickname = '';
     if (username !== '') {
       this.username.set(username);
       this.password.set(displayText(pair?.password));
     } else if (refused !== '') {
       // The service ended the session and nothing is remembered: the member signs in by hand.
       this.username.set(refused);
-      this.user.firstlogin = false;
+      this.session.firstlogin = false;
       return;
     }
-    if (this.user.firstlogin) this.doLogin();
+    if (this.session.firstlogin) this.doLogin();
   }
 
   private async registerDevice(): Promise<void> {

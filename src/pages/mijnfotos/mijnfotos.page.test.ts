@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PhotoRecord } from '../../app/records';
+import { PhotoRecord } from '../../app/service/records';
 import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { MijnFotosPage } from './mijnfotos.page';
 

@@ -17,11 +17,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { add, arrowDown, arrowUp, camera, checkmarkCircle, images, person, refresh, time, trash } from 'ionicons/icons';
-import { ApiService } from '../../app/api.service';
-import { calls, payload } from '../../app/calls';
-import { focusWhenShown } from '../../app/focus-start';
-import { displayText, flagOn, idForPath, listOf, PhotoRecord, pictureAddress } from '../../app/records';
-import { parseReply, ServiceHttp } from '../../app/service-http';
+import { ApiService } from '../../app/service/api.service';
+import { calls, payload } from '../../app/service/calls';
+import { focusWhenShown } from '../../app/shared/focus-start';
+import { displayText, flagOn, idForPath, listOf, PhotoRecord, pictureAddress } from '../../app/service/records';
+import { parseReply, ServiceHttp } from '../../app/service/service-http';
 import { User } from '../../class/user/user';
 import { CameraService, DeviceInfo, FileService, PictureSource, Uploader, UploadProgress } from '../../platform';
 import { galleryLocation, PictureLocation, splitAtLastSlash } from './picture-location';
@@ -60,7 +60,7 @@ export interface ReorderMove {
 })
 export class MijnFotosPage {
   private readonly api = inject(ApiService);
-  private readonly user = inject(User);
+  private readonly session = inject(User);
   private readonly serviceHttp = inject(ServiceHttp);
   private readonly device = inject(DeviceInfo);
   private readonly camera = inject(CameraService);
@@ -78,9 +78,9 @@ export class MijnFotosPage {
   /** The file name, in the data directory, of the picture copied last. */
   readonly lastImage = signal<string | null>(null);
   /** Always the member record's photos, as the service last sent them. */
-  readonly fotos = computed(() => listOf<PhotoRecord>(this.user.getUser().fotos));
+  readonly fotos = computed(() => listOf<PhotoRecord>(this.session.getUser().fotos));
   /** The member went through the first-time steps: "Door naar Stap 3" set `step2` (and cleared `new`). */
-  readonly passedSteps = computed(() => this.user.getUser().step2 === true);
+  readonly passedSteps = computed(() => this.session.getUser().step2 === true);
   readonly canAdd = computed(() => this.fotos().length < MAX_PHOTOS);
 
   protected readonly text = displayText;
@@ -95,7 +95,7 @@ export class MijnFotosPage {
   showView(view: unknown): void {
     if (view !== 'bigphotos' && view !== 'sortphotos') return;
     // The slides' custom elements are only needed once the member looks at them.
-    if (view === 'bigphotos') void import('../../app/photo-slides').then((slides) => slides.registerSlides());
+    if (view === 'bigphotos') void import('../../app/shared/photo-slides').then((slides) => slides.registerSlides());
     this.photoview.set(view);
   }
 
@@ -146,7 +146,7 @@ export class MijnFotosPage {
   async uploadImage(): Promise<void> {
     const fileName = this.lastImage();
     if (!fileName) return;
-    const member = this.user.getUser();
+    const member = this.session.getUser();
     let progressText = 'Uploaden...';
     const loading = await this.loadings.create({ message: progressText });
     await loading.present();
@@ -203,7 +203,7 @@ export class MijnFotosPage {
 
   doaction(action: PhotoAction, parameter: unknown): void {
     const { path, toast } = ACTIONS[action];
-    const member = this.user.getUser();
+    const member = this.session.getUser();
     this.api.plainRequest(path(parameter), { userid: member.ID, session: member.session }).then(
       (reply) => {
         if (reply['result'] === false) return;
@@ -245,7 +245,7 @@ export class MijnFotosPage {
   /** The service's photo list replaces the held one; a reply without a list leaves it as it is. */
   private replacePhotos(fotos: unknown): void {
     if (!Array.isArray(fotos)) return;
-    this.user.setPhotos(listOf<PhotoRecord>(fotos));
+    this.session.setPhotos(listOf<PhotoRecord>(fotos));
   }
 
   private async showFailed(): Promise<void> {

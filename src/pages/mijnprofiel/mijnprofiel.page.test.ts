@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { TabFrame } from '../../app/tab-frame';
-import { MemberRecord } from '../../app/records';
-import { TabEvents } from '../../app/tab-events';
+import { TabFrame } from '../../app/frame/tab-frame';
+import { MemberRecord } from '../../app/service/records';
+import { TabEvents } from '../../app/frame/tab-events';
 import { TestApp, member, setupTestApp } from '../../testing/setup';
 import { AccountPage } from '../account/account.page';
 import { BlokkadesPage } from '../blokkades/blokkades.page';

@@ -7,8 +7,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { banOutline, createOutline, imagesOutline, personCircleOutline } from 'ionicons/icons';
-import { TabFrame } from '../../app/tab-frame';
-import { TabEvents } from '../../app/tab-events';
+import { TabFrame } from '../../app/frame/tab-frame';
+import { TabEvents } from '../../app/frame/tab-events';
 import { User } from '../../class/user/user';
 import { AccountPage } from '../account/account.page';
 import { BlokkadesPage } from '../blokkades/blokkades.page';
@@ -49,7 +49,7 @@ export const INCOMPLETE_DELAY_MS = 1000;
   },
 })
 export class MijnProfielPage {
-  private readonly user = inject(User);
+  private readonly session = inject(User);
   private readonly tabEvents = inject(TabEvents);
   private readonly frame = viewChild(TabFrame);
 
@@ -95,7 +95,7 @@ export class MijnProfielPage {
 
   /** Each showing of the frame: an incomplete profile leads to "Mijn Profiel" a second later. */
   private entered(): void {
-    if (!this.user.userobject || !this.user.incomplete() || this.editorDue) return;
+    if (!this.session.userobject || !this.session.incomplete() || this.editorDue) return;
     this.editorDue = true;
     // Not cancelled: the member may have gone elsewhere meanwhile, and the tab is selected all the same.
     setTimeout(() => {

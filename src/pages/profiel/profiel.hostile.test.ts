@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { ProfileOpener } from '../../app/open-profile';
-import { isPlainObject } from '../../app/records';
+import { ProfileOpener } from '../../app/shared/open-profile';
+import { isPlainObject } from '../../app/service/records';
 import {
   answer, answerAll, blockEntry, catalogue, deliveredReply, expectSoundScreen, freshApp, id, listOfRecords, memberRecord, profileRecord,
   renderLastModal, replyText, watchErrors,

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BlockEntry } from '../../app/records';
+import { BlockEntry } from '../../app/service/records';
 import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { BerichtPage } from '../bericht/bericht.page';
 import { ProfielPage } from './profiel.page';

@@ -1,4 +1,4 @@
-import { codeLabel, displayText, isPlainObject, labelsOf, orderedKeys } from '../../app/records';
+import { codeLabel, displayText, isPlainObject, labelsOf, orderedKeys } from '../../app/service/records';
 
 export interface DetailRow {
   key: string;

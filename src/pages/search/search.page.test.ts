@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MemberRecord, SearchHit } from '../../app/records';
+import { MemberRecord, SearchHit } from '../../app/service/records';
 import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { ProfielPage } from '../profiel/profiel.page';
 import { SearchPage } from './search.page';

@@ -19,13 +19,13 @@ import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { User } from '../../class/user/user';
 import { nameAgeKnobs } from './age-knobs';
-import { ApiService } from '../../app/api.service';
-import { focusWhenShown } from '../../app/focus-start';
-import { CodeChoice, CodeChooserComponent } from '../../app/code-chooser/code-chooser.component';
-import { ProfileOpener } from '../../app/open-profile';
-import { calls, payload } from '../../app/calls';
-import { codeLabel, codeLists, displayText, FieldCatalogue, Id, isPlainObject, listOf, SearchHit, usesButtons } from '../../app/records';
-import { SafeHtmlPipe } from '../../app/safe-html.pipe';
+import { ApiService } from '../../app/service/api.service';
+import { focusWhenShown } from '../../app/shared/focus-start';
+import { CodeChoice, CodeChooserComponent } from '../../app/shared/code-chooser/code-chooser.component';
+import { ProfileOpener } from '../../app/shared/open-profile';
+import { calls, payload } from '../../app/service/calls';
+import { codeLabel, codeLists, displayText, FieldCatalogue, Id, isPlainObject, listOf, SearchHit, usesButtons } from '../../app/service/records';
+import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
 import { collapseNeighbours, resultCard, ResultCard } from './search-results';
 
 /** The criteria, sent whole as the body of every `search` page request. */
@@ -89,7 +89,7 @@ interface ScrollWait {
 export class SearchPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly api = inject(ApiService);
-  private readonly user = inject(User);
+  private readonly session = inject(User);
   private readonly opener = inject(ProfileOpener);
 
   readonly search: SearchCriteria = {
@@ -140,7 +140,7 @@ export class SearchPage {
     addIcons({ refresh });
     // After Ionic has drawn the knobs anew (a frame later).
     afterEveryRender(() => requestAnimationFrame(() => nameAgeKnobs(this.host.nativeElement.querySelector('ion-range'), this.search.leeftijd)));
-    const member = this.user.getUser();
+    const member = this.session.getUser();
     this.fields = isPlainObject(member.fields) ? member.fields : {};
     this.values = isPlainObject(member.values) ? member.values : {};
     this.keys = codeLists(this.values);
@@ -173,7 +173,7 @@ export class SearchPage {
     }
     const generation = this.generation;
     const wait = first ? pull : this.infiniteScroll;
-    const member = this.user.getUser();
+    const member = this.session.getUser();
     this.search.userid = member.ID;
     this.search.session = member.session;
     this.api

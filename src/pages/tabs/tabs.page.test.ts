@@ -1,9 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { TabFrame } from '../../app/tab-frame';
-import { provideIonic } from '../../app/ionic';
-import { TabEvents } from '../../app/tab-events';
+import { TabFrame } from '../../app/frame/tab-frame';
+import { provideIonic } from '../../app/frame/ionic';
+import { TabEvents } from '../../app/frame/tab-events';
 import { TestApp, member, settle, setupTestApp } from '../../testing/setup';
 import { TabsPage } from './tabs.page';
 

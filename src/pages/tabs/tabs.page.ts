@@ -8,9 +8,9 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { mail, people, person } from 'ionicons/icons';
-import { displayText } from '../../app/records';
-import { TabFrame } from '../../app/tab-frame';
-import { TabEvents } from '../../app/tab-events';
+import { displayText } from '../../app/service/records';
+import { TabFrame } from '../../app/frame/tab-frame';
+import { TabEvents } from '../../app/frame/tab-events';
 import { User } from '../../class/user/user';
 import { BerichtenPage } from '../berichten/berichten.page';
 import { MijnProfielPage } from '../mijnprofiel/mijnprofiel.page';
@@ -27,7 +27,7 @@ export type MainTab = 'mijnprofiel' | 'search' | 'berichten';
   styleUrl: './tabs.page.scss',
 })
 export class TabsPage {
-  readonly user = inject(User);
+  readonly session = inject(User);
   private readonly tabEvents = inject(TabEvents);
 
   readonly mijnProfielRoot = MijnProfielPage;
@@ -46,7 +46,7 @@ export class TabsPage {
 
   /** The first tab's title: the held member's nickname, following every edit of it. */
   nickname(): string {
-    return displayText(this.user.getUser().nickname);
+    return displayText(this.session.getUser().nickname);
   }
 
   tabChanged(tab: string): void {
@@ -54,7 +54,7 @@ export class TabsPage {
     if (tab === this.selected) return;
     this.selected = tab;
     if (!this.opened().has(tab)) this.opened.set(new Set([...this.opened(), tab]));
-    if (tab === 'berichten') this.user.reloadData();
+    if (tab === 'berichten') this.session.reloadData();
     // The frame's own first selection is reported once the first tab's screen can hear it.
     if (tab === 'mijnprofiel' && !this.firstScreenReady) return;
     this.tabEvents.shown(tab);

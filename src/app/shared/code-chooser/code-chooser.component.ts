@@ -2,7 +2,7 @@ import { Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { codeLabel, displayText, usesButtons } from '../records';
+import { codeLabel, displayText, usesButtons } from '../../service/records';
 
 export interface CodeChoice {
   code: string;

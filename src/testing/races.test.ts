@@ -5,9 +5,9 @@ import { AccountPage, DETAILS, Detail } from '../pages/account/account.page';
 import { MijnFotosPage } from '../pages/mijnfotos/mijnfotos.page';
 import { ProfielPage } from '../pages/profiel/profiel.page';
 import { SearchPage } from '../pages/search/search.page';
-import { freshApp, watchErrors } from '../testing/hostile';
-import { TestApp, member, settle } from '../testing/setup';
-import { Id, ThreadMessage } from './records';
+import { freshApp, watchErrors } from './hostile';
+import { TestApp, member, settle } from './setup';
+import { Id, ThreadMessage } from '../app/service/records';
 
 // Replies that overlap, answered in an order fast-check chooses: each step is
 // either a command of the member (or a push) or the reply to one of the

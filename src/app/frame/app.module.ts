@@ -1,8 +1,8 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { HttpBackend, provideHttpClient } from '@angular/common/http';
 import { provideIonic } from './ionic';
-import { providePlatform } from '../platform';
-import { ServiceBackend } from './service-http';
+import { providePlatform } from '../../platform';
+import { ServiceBackend } from '../service/service-http';
 import { provideScreens } from './screen-loaders';
 
 /**

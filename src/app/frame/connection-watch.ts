@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { User } from '../class/user/user';
-import { AppLifecycle } from '../platform';
+import { User } from '../../class/user/user';
+import { AppLifecycle } from '../../platform';
 
 /**
  * Keeps what the member sees fresh without a push message: the inbox and the
@@ -10,7 +10,7 @@ import { AppLifecycle } from '../platform';
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectionWatch {
-  private readonly user = inject(User);
+  private readonly session = inject(User);
   private readonly lifecycle = inject(AppLifecycle);
 
   /** The platform reports no connection. */
@@ -33,6 +33,6 @@ export class ConnectionWatch {
   }
 
   private reloadIfHeld(): void {
-    if (this.user.userobject) void this.user.reloadData();
+    if (this.session.userobject) void this.session.reloadData();
   }
 }

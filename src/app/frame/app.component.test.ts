@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from './ionic';
-import { Credentials } from '../platform';
-import { TestApp, expectCall, member, settle, setupTestApp } from '../testing/setup';
+import { Credentials } from '../../platform';
+import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { MyApp } from './app.component';
 
 describe('MyApp', () => {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ServiceReply } from './records';
-import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../testing/setup';
+import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 
 describe('ApiService', () => {
   let app: TestApp;

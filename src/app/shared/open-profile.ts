@@ -1,16 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { User } from '../class/user/user';
-import { ApiService } from './api.service';
+import { User } from '../../class/user/user';
+import { ApiService } from '../service/api.service';
 import { SCREENS } from './screens';
-import { calls, payload } from './calls';
-import { FieldCatalogue, Id, isPlainObject, ProfileRecord } from './records';
+import { calls, payload } from '../service/calls';
+import { FieldCatalogue, Id, isPlainObject, ProfileRecord } from '../service/records';
 
 /** Opening a member's profile by id: `getprofile`, then the profile view as a modal screen. */
 @Injectable({ providedIn: 'root' })
 export class ProfileOpener {
   private readonly api = inject(ApiService);
-  private readonly user = inject(User);
+  private readonly session = inject(User);
   private readonly modals = inject(ModalController);
   private readonly screens = inject(SCREENS);
 
@@ -45,7 +45,7 @@ export class ProfileOpener {
         fields: isPlainObject(catalogue.fields) ? catalogue.fields : {},
         values: isPlainObject(catalogue.values) ? catalogue.values : {},
         haschat: true,
-        user: this.user,
+        user: this.session,
       },
     });
     await modal.present();

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TestApp, member, settle, setupTestApp } from '../testing/setup';
+import { TestApp, member, settle, setupTestApp } from '../../testing/setup';
 import { ConnectionWatch } from './connection-watch';
 
 describe('ConnectionWatch', () => {

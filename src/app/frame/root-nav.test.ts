@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeNav, setupTestApp } from '../testing/setup';
+import { FakeNav, setupTestApp } from '../../testing/setup';
 import { NavLike, RootNav } from './root-nav';
 
 class LoginPage {}

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { displayText, Id, isSet, pictureAddress, SenderRecord } from '../records';
+import { displayText, Id, isSet, pictureAddress, SenderRecord } from '../../service/records';
 
 /** Shown for a sender without a main photo. */
 export const NO_IMAGE_URL = 'assets/imgs/noImage_nl.jpg';

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { TestApp, TEST_BASE_URL, member, settle, setupTestApp } from '../testing/setup';
+import { TestApp, TEST_BASE_URL, member, settle, setupTestApp } from './setup';
 import { TestBed } from '@angular/core/testing';
-import * as hostile from '../testing/hostile';
-import { idForPath, pictureAddress } from './records';
+import * as hostile from './hostile';
+import { idForPath, pictureAddress } from '../app/service/records';
 
 // Replies are outside input: whatever arrives, nothing throws, nothing odd is shown, state keeps its types.
 const keys = fc.constantFrom('result', 'errors', 'message', 'actionrequest', 'messages', 'From', 'New', '__proto__', 'constructor', 'prototype', 'ID', 'x');

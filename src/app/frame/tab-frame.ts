@@ -17,7 +17,9 @@ import type { IonTabs } from '@ionic/core/components/ion-tabs.js';
  * select (Ionic's own key handling).
  */
 @Component({
-  selector: 'ion-tabs',
+  // Drawn on Ionic's own element; the attribute says that the frame around it is ours.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'ion-tabs[appTabFrame]',
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {

@@ -1,6 +1,6 @@
-import { calls } from './calls';
+import { calls } from '../service/calls';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ApiService } from './api.service';
+import { ApiService } from '../service/api.service';
 import { confirmDialog } from './confirm';
 
 /** Reports a member to the service; its thanks or errors come as the channel's toasts. */

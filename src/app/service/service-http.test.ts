@@ -1,6 +1,6 @@
 import { HttpBackend, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AppConfig } from '../config/app-config';
+import { AppConfig } from '../../config/app-config';
 import { CALL_TIMEOUT_MS, ServiceBackend, ServiceHttp, TransportError } from './service-http';
 
 // The app's own transport under the HTTP client, with the network replaced by a fake fetch.

@@ -1,9 +1,9 @@
 import { AfterViewInit, Component, DestroyRef, ElementRef, OnInit, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { User } from '../class/user/user';
-import { AppConfig } from '../config/app-config';
-import { LoginPage } from '../pages/login/login.page';
-import { BannerService, DeviceInfo, PushService, SystemUi } from '../platform';
+import { User } from '../../class/user/user';
+import { AppConfig } from '../../config/app-config';
+import { LoginPage } from '../../pages/login/login.page';
+import { BannerService, DeviceInfo, PushService, SystemUi } from '../../platform';
 import { keepBehindOverlaysInert } from './behind-overlays';
 import { onColorSchemeChange, prefersDark } from './color-scheme';
 import { ConnectionWatch } from './connection-watch';
@@ -28,7 +28,7 @@ export class MyApp implements OnInit, AfterViewInit {
   private readonly push = inject(PushService);
   private readonly banner = inject(BannerService);
   private readonly config = inject(AppConfig);
-  private readonly user = inject(User);
+  private readonly session = inject(User);
   private readonly connection = inject(ConnectionWatch);
   readonly rootNav = inject(RootNav);
   private readonly stackHost = viewChild.required('stack', { read: ViewContainerRef });
@@ -74,7 +74,7 @@ export class MyApp implements OnInit, AfterViewInit {
 
   private initPush(): Promise<void> {
     const reload = () => {
-      if (this.user.userobject) this.user.reloadData();
+      if (this.session.userobject) this.session.reloadData();
     };
     return this.push
       .init(this.config.pushAppId, { received: reload, opened: reload })

@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { User } from '../class/user/user';
-import { AppConfig } from '../config/app-config';
+import { User } from '../../class/user/user';
+import { AppConfig } from '../../config/app-config';
 import { displayText, isPlainObject, MemberRecord, orderedKeys, ServiceReply } from './records';
-import { RootNav } from './root-nav';
+import { RootNav } from '../frame/root-nav';
 import { ServiceHttp, TransportError } from './service-http';
 
 /**

@@ -1,7 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ProfielPage } from '../pages/profiel/profiel.page';
-import { TestApp, expectCall, member, settle, setupTestApp } from '../testing/setup';
+import { ProfielPage } from '../../pages/profiel/profiel.page';
+import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { ProfileOpener } from './open-profile';
 
 describe('ProfileOpener', () => {
