@@ -1,10 +1,12 @@
-// Runs every test: unit tests, the demo service's contract tests and the
+// Runs the lint and type checks and every test: unit tests, the demo service's contract tests and the
 // browser tests, then prints one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 rmSync('test-results', { recursive: true, force: true });
 const runs = [
+  ['lint', 'npm', ['run', 'lint']],
+  ['type check', 'npm', ['run', 'check']],
   ['unit tests', 'npm', ['run', 'test:unit']],
   ['demo service tests', 'npm', ['run', 'test:server']],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
