@@ -99,7 +99,7 @@ test.describe('messaging', () => {
     await expect(row(inbox, 'Ruben1975').locator('.lastline .text')).toHaveText('Pizza & wijn & een fles "rood" <3');
   });
 
-  test('keeps the text when the service refuses it', async ({ page, service }) => {
+  test('keeps the text when the service refuses it', async ({ page, service: _service }) => {
     const thread = await openConversation(page, 'Ruben1975');
     await thread.getByRole('button', { name: 'Verstuur', exact: true }).click();
     await expect(toast(page, 'Je bericht is leeg')).toBeVisible();

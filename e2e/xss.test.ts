@@ -468,7 +468,7 @@ test.describe('service markup and text that tries to run script', () => {
     await expectHeld(page, seen);
   });
 
-  test('one huge message is shown in a moment, cut and marked', async ({ page, service }) => {
+  test('one huge message is shown in a moment, cut and marked', async ({ page, service: _service }) => {
     const seen = await watch(page);
     // 10 MB of bold text in the reply, as the service could send it; more than the demo service takes in.
     const huge = '<b>vet</b>'.repeat(1_000_000);

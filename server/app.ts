@@ -176,7 +176,9 @@ function readJson(raw: unknown): Received {
   if (raw === undefined || raw === null || raw === '') return { body: {}, logged: {} };
   let value: unknown;
   try {
-    value = JSON.parse(String(raw), (key, v) => (key === '__proto__' ? undefined : v));
+    // The body arrives as text or as a Buffer, whose String() is its text.
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
+    value = JSON.parse(String(raw), (key, v: unknown) => (key === '__proto__' ? undefined : v));
   } catch {
     return { body: {}, logged: raw, problem: 'Het verzoek is geen geldige JSON' };
   }

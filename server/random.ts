@@ -6,7 +6,7 @@ export interface Random {
   next(): number;
   /** a whole number from min to max, both included */
   int(min: number, max: number): number;
-  pick<T>(items: readonly T[]): T;
+  pick<T>(this: void, items: readonly T[]): T;
   chance(probability: number): boolean;
 }
 

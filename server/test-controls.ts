@@ -55,7 +55,7 @@ export class TestControls {
     for (const value of [status, delayMs, times]) if (typeof value === 'string') return value;
     if (raw['kind'] === 'reply' && !('reply' in raw)) return '"reply" is needed for kind "reply"';
     const fault: Fault = {
-      path: normalisePath(raw['path'] as string),
+      path: normalisePath(raw['path']),
       kind: raw['kind'] as FaultKind,
       status: status as number,
       reply: raw['reply'],

@@ -12,9 +12,9 @@ describe('CapacitorCameraService', () => {
     plugin.getPhoto.mockReset();
   });
 
-  it.each([
-    { source: 'camera' as PictureSource, plugin: 'CAMERA' },
-    { source: 'library' as PictureSource, plugin: 'PHOTOS' },
+  it.each<{ source: PictureSource; plugin: string }>([
+    { source: 'camera', plugin: 'CAMERA' },
+    { source: 'library', plugin: 'PHOTOS' },
   ])('asks for one full-quality, upright, unsaved and unscaled picture from the $source as a file', async ({ source, plugin: pluginSource }) => {
     plugin.getPhoto.mockResolvedValue({ path: 'file:///cache/IMG_1.jpg', webPath: 'capacitor://localhost/_capacitor_file_/cache/IMG_1.jpg', format: 'jpeg' });
     await expect(new CapacitorCameraService().getPicture(source)).resolves.toBe('file:///cache/IMG_1.jpg');

@@ -49,7 +49,7 @@ describe('hostile replies', () => {
     app.user.setActiveconversation(12);
     await fc.assert(
       fc.asyncProperty(replyText, replyText, async (inbox, thread) => {
-        app.user.reloadData();
+        void app.user.reloadData();
         app.http.expectOne(TEST_BASE_URL + 'messages/user/12').flush(thread);
         app.http.expectOne(TEST_BASE_URL + 'messages/chatbox').flush(inbox);
         await settle(2);

@@ -28,8 +28,8 @@ class OpenRequests {
     return this.open.length;
   }
 
-  /** The open request at `pick` (taken modulo the count), answered by `serve`. */
-  async answer(pick: number, serve: (request: TestRequest) => string | 'fail'): Promise<TestRequest | undefined> {
+  /** The open request at `pick` (taken modulo the count), answered by `serve`: a reply's text, or 'fail' for a server error. */
+  async answer(pick: number, serve: (request: TestRequest) => string): Promise<TestRequest | undefined> {
     this.collect();
     if (this.open.length === 0) return undefined;
     const [request] = this.open.splice(pick % this.open.length, 1);
@@ -62,7 +62,7 @@ describe('overlapping replies', () => {
         let last: { failed: boolean; count: number; tag: number } | undefined;
         for (const s of steps) {
           if ('command' in s) {
-            app.user.reloadData();
+            void app.user.reloadData();
             open.collect();
             continue;
           }
@@ -115,7 +115,7 @@ describe('overlapping replies', () => {
           } else if (s.command === 'older') {
             app.user.reloadConversation(false);
           } else {
-            app.user.reloadData();
+            void app.user.reloadData();
           }
           open.collect();
           const held = app.user.userobject?.session;
@@ -167,7 +167,7 @@ describe('overlapping replies', () => {
             } else if (s.command === 'older') {
               app.user.reloadConversation(false);
             } else {
-              app.user.reloadData();
+              void app.user.reloadData();
             }
             open.collect();
             expectOneRun(app.user.conversation, app.user.activeconversation);
@@ -196,7 +196,7 @@ describe('overlapping replies', () => {
             // Search n's page at `start` holds hits "n:start" … "n:start+9".
             const answered = await open.answer(s.pick, (request) => {
               const { username, start } = body(request);
-              return JSON.stringify({ users: Array.from({ length: 10 }, (_, i) => ({ id: `${username}:${Number(start) + i}` })) });
+              return JSON.stringify({ users: Array.from({ length: 10 }, (_, i) => ({ id: `${String(username)}:${Number(start) + i}` })) });
             });
             if (!answered) continue;
             const { username, start } = body(answered);

@@ -53,7 +53,7 @@ export class MyApp implements OnInit, AfterViewInit {
 
   private async openStack(): Promise<NavLike> {
     const { IonNav } = await import('@ionic/angular/ion-nav');
-    return this.stackHost().createComponent(IonNav).instance as unknown as NavLike;
+    return this.stackHost().createComponent(IonNav).instance;
   }
 
   private platformReady(): void {
@@ -74,7 +74,7 @@ export class MyApp implements OnInit, AfterViewInit {
 
   private initPush(): Promise<void> {
     const reload = () => {
-      if (this.session.userobject) this.session.reloadData();
+      if (this.session.userobject) void this.session.reloadData();
     };
     return this.push
       .init(this.config.pushAppId, { received: reload, opened: reload })

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeNav, setupTestApp } from '../../testing/setup';
-import { NavLike, RootNav } from './root-nav';
+import { RootNav } from './root-nav';
 
 class LoginPage {}
 class TabsPage {}
@@ -23,7 +23,7 @@ describe('RootNav', () => {
         failNextOpen = false;
         throw new Error('stack not made');
       }
-      return nav as unknown as NavLike;
+      return nav;
     }, LoginPage);
   });
 

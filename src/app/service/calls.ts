@@ -38,7 +38,7 @@ export const calls = {
  * are handed on as they came; the member session and the screens that take them check them.
  */
 export const payload = {
-  user: (reply: ServiceReply): MemberRecord | null => (isPlainObject(reply['user']) ? (reply['user'] as MemberRecord) : null),
+  user: (reply: ServiceReply): MemberRecord | null => (isPlainObject(reply['user']) ? (reply['user']) : null),
   profile: (reply: ServiceReply): ProfileRecord | null =>
     isPlainObject(reply['profile']) ? (reply['profile'] as unknown as ProfileRecord) : null,
   inbox: (reply: ServiceReply): InboxEntry[] | null => (Array.isArray(reply['messages']) ? listOf<InboxEntry>(reply['messages']) : null),

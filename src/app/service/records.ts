@@ -5,7 +5,7 @@
 export type Id = number | string;
 
 /** A text flag: "1" is on; the number 1 reads the same. */
-export type TextFlag = '1' | '0' | string | number;
+export type TextFlag = string | number;
 
 export interface ServiceReply {
   result?: unknown;
@@ -180,7 +180,7 @@ export function codeLabel(values: unknown, key: string, code: unknown): string {
  * so a catalogue key such as "constructor" or "valueOf" finds its own list or none.
  */
 export function codeLists(values: unknown): Record<string, string[]> {
-  const lists: Record<string, string[]> = Object.create(null);
+  const lists = Object.create(null) as Record<string, string[]>;
   for (const key of orderedKeys(values)) lists[key] = codeList(values, key);
   return lists;
 }

@@ -4,7 +4,7 @@ import { User } from '../../class/user/user';
 import { ApiService } from '../service/api.service';
 import { SCREENS } from './screens';
 import { calls, payload } from '../service/calls';
-import { FieldCatalogue, Id, isPlainObject, ProfileRecord } from '../service/records';
+import { FieldCatalogue, Id, isPlainObject } from '../service/records';
 
 /** Opening a member's profile by id: `getprofile`, then the profile view as a modal screen. */
 @Injectable({ providedIn: 'root' })

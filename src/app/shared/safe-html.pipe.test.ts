@@ -115,7 +115,7 @@ describe('safeHtml', () => {
     it('keeps only the start of a huge message', () => {
       const div = render('<b>vet</b>'.repeat(1_000_000));
       expect(div.querySelectorAll('b').length).toBe(MARKUP_LIMIT / 10);
-      expect(div.textContent!.endsWith('vet…')).toBe(true);
+      expect(div.textContent.endsWith('vet…')).toBe(true);
     });
   });
 });

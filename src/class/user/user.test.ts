@@ -3,7 +3,7 @@ import { InboxEntry, ThreadMessage } from '../../app/service/records';
 import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 
 const sender = (fromcurrentuser: boolean) => ({ ID: 12, Nickname: 'Mila', Type: 1, fromcurrentuser });
-const entry = (New: string | number, own: boolean): InboxEntry => ({ From: sender(own), New: New as string, Lastline: 'Hoi', Date: 'gisteren' });
+const entry = (New: string | number, own: boolean): InboxEntry => ({ From: sender(own), New: New, Lastline: 'Hoi', Date: 'gisteren' });
 const msg = (ID: number): ThreadMessage => ({ ID, Message: `bericht ${ID}`, From: sender(false) });
 
 describe('User', () => {
@@ -28,7 +28,7 @@ describe('User', () => {
       { name: 'an empty inbox', inbox: [], count: 0 },
     ])('$name gives $count, on the badge too', async ({ inbox, count }) => {
       app.fakes.device.isDevice = true;
-      app.user.reloadData();
+      void app.user.reloadData();
       await answerInbox({ messages: inbox });
       expect(app.user.unread()).toBe(count);
       expect(app.fakes.badge.counts).toEqual([count]);
@@ -37,7 +37,7 @@ describe('User', () => {
     });
 
     it('leaves the badge alone outside a device', async () => {
-      app.user.reloadData();
+      void app.user.reloadData();
       await answerInbox({ messages: [entry('1', false)] });
       expect(app.user.unread()).toBe(1);
       expect(app.fakes.badge.counts).toEqual([]);
@@ -46,11 +46,11 @@ describe('User', () => {
 
   describe('inbox loads', () => {
     it('a reply without messages changes nothing but clears the failure mark', async () => {
-      app.user.reloadData();
+      void app.user.reloadData();
       expectCall(app.http, 'messages/chatbox').request.error(new ProgressEvent('error'));
       await settle();
       expect(app.user.loadingfailed()).toBe(true);
-      app.user.reloadData();
+      void app.user.reloadData();
       await answerInbox({ result: false, messages: 'not a list' });
       expect(app.user.loadingfailed()).toBe(false);
       expect(app.user.messages).toBeUndefined();
@@ -58,9 +58,9 @@ describe('User', () => {
     });
 
     it('a failed load keeps the list, the count and the badge', async () => {
-      app.user.reloadData();
+      void app.user.reloadData();
       await answerInbox({ messages: [entry('1', false)] });
-      app.user.reloadData();
+      void app.user.reloadData();
       expectCall(app.http, 'messages/chatbox').request.flush('<html>');
       await settle();
       expect(app.user.loadingfailed()).toBe(true);
@@ -69,8 +69,8 @@ describe('User', () => {
     });
 
     it('the reply that arrives last wins', async () => {
-      app.user.reloadData();
-      app.user.reloadData();
+      void app.user.reloadData();
+      void app.user.reloadData();
       const [first, second] = app.http.match('https://service.test/api/messages/chatbox');
       second.flush(JSON.stringify({ messages: [entry('1', false), entry('1', false)] }));
       first.flush(JSON.stringify({ messages: [entry('0', false)] }));
@@ -186,7 +186,7 @@ describe('User', () => {
     it('after doLogout holds nothing of the member: no record, inbox, conversation, count or badge, and no reload', async () => {
       app.fakes.device.isDevice = true;
       app.user.setActiveconversation(12);
-      app.user.reloadData();
+      void app.user.reloadData();
       expectCall(app.http, 'messages/user/12').request.flush(JSON.stringify({ messages: [msg(1)] }));
       await answerInbox({ messages: [entry('1', false)] });
       app.user.doLogout();
@@ -203,7 +203,7 @@ describe('User', () => {
     it('an inbox load the network leaves hanging ends after 30 seconds as a failed load', async () => {
       vi.useFakeTimers();
       try {
-        app.user.reloadData();
+        void app.user.reloadData();
         const { request } = expectCall(app.http, 'messages/chatbox');
         await vi.advanceTimersByTimeAsync(30_000);
         expect(request.cancelled).toBe(true);

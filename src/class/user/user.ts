@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { calls, payload } from '../../app/service/calls';
-import { BlockEntry, Id, InboxEntry, isPlainObject, listOf, MemberRecord, PhotoRecord, ThreadMessage, displayText, flagOn, idForPath } from '../../app/service/records';
+import { BlockEntry, Id, InboxEntry, isPlainObject, listOf, MemberRecord, PhotoRecord, ThreadMessage, displayText, flagOn } from '../../app/service/records';
 import { ServiceHttp } from '../../app/service/service-http';
 import { AppStorage, BadgeService, DeviceInfo } from '../../platform';
 
@@ -69,7 +69,7 @@ export class User {
     this.record.set(held);
     // The session token stays in memory: nothing reads the stored record back, and the store may be backed up.
     void this.store('user', held ? withoutSession(held) : null);
-    if (held) this.reloadData();
+    if (held) void this.reloadData();
   }
 
   /** The held record; while none is held, an empty record. */

@@ -22,7 +22,7 @@ describe('AccountPage', () => {
 
   const input = (label: string) => el.querySelector(`ion-input[label="${label}"]`) as HTMLIonInputElement;
   const button = (text: string) =>
-    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLIonButtonElement | undefined;
+    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text);
 
   /** A keystroke as the input reports it: the element's value, then ionInput. */
   async function type(label: string, value: string) {
@@ -308,7 +308,7 @@ describe('AccountPage', () => {
 
   describe('the version line', () => {
     it.each([
-      { name: 'outside a device', device: false, code: '42' as string | null, text: 'Versie' },
+      { name: 'outside a device', device: false, code: '42', text: 'Versie' },
       { name: 'on a device', device: true, code: '42', text: 'Versie 42' },
       { name: 'on a device that gives no code', device: true, code: null, text: 'Versie' },
     ])('$name reads "$text"', async ({ device, code, text }) => {

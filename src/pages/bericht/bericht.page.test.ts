@@ -56,7 +56,7 @@ describe('BerichtPage', () => {
   const redraw = () => redrawFixture(fixture);
 
   const rows = () => [...el.querySelectorAll<HTMLElement>('.messages > .message')];
-  const button = (text: string) => [...el.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent!.trim() === text);
+  const button = (text: string) => [...el.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent.trim() === text);
   const textarea = () => el.querySelector<HTMLTextAreaElement>('textarea.messagetext');
 
   describe('the title bar', () => {
@@ -67,7 +67,7 @@ describe('BerichtPage', () => {
       { name: 42, title: 'Nieuw gesprek' },
     ])('name $name gives "$title"', async ({ name, title }) => {
       await openThread({ name });
-      expect(el.querySelector('ion-title')!.textContent!.trim()).toBe(title);
+      expect(el.querySelector('ion-title')!.textContent.trim()).toBe(title);
     });
 
     it.each([
@@ -78,7 +78,7 @@ describe('BerichtPage', () => {
       await openThread({ platform });
       const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss');
       const close = el.querySelector<HTMLElement>('ion-buttons ion-button')!;
-      expect(close.textContent!.trim()).toBe(text);
+      expect(close.textContent.trim()).toBe(text);
       expect(!!close.querySelector('ion-icon[name="close"]')).toBe(icon);
       close.click();
       expect(dismiss).toHaveBeenCalledTimes(1);

@@ -15,7 +15,7 @@ import { nameModal } from '../../app/shared/dialog-name';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { confirmReport } from '../../app/shared/report';
 import { calls, payload } from '../../app/service/calls';
-import { flagOn, Id, idForPath, isIdLike, isPlainObject, isSet, sameId, schemeClass, SenderRecord, ThreadMessage } from '../../app/service/records';
+import { Id, isIdLike, sameId, ThreadMessage } from '../../app/service/records';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
 import { SenderHeaderComponent } from '../../app/shared/sender-header/sender-header.component';
 import { User } from '../../class/user/user';
@@ -70,7 +70,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   readonly headerTop = signal<number | null>(null);
 
   private readonly content = viewChild.required(IonContent);
-  private readonly contentElement = viewChild.required(IonContent, { read: ElementRef });
+  private readonly contentElement = viewChild.required<IonContent, ElementRef<HTMLElement>>(IonContent, { read: ElementRef });
   private readonly messageList = viewChild.required<ElementRef<HTMLElement>>('messageList');
   private observer?: MutationObserver;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();

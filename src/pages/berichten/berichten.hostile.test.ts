@@ -23,7 +23,7 @@ describe('BerichtenPage with hostile replies', () => {
           const fixture = TestBed.createComponent(BerichtenPage);
           const root: HTMLElement = fixture.nativeElement;
           fixture.detectChanges();
-          app.user.reloadData();
+          void app.user.reloadData();
           await answerAll(app, inbox);
           fixture.detectChanges();
           expectSoundScreen(app, fixture);

@@ -35,7 +35,7 @@ describe('BerichtenPage', () => {
   const redraw = () => redrawFixture(fixture);
 
   const rows = () => [...el.querySelectorAll<HTMLElement>('li.row')];
-  const channelOpens = () => app.http.match((r) => r.url.startsWith(TEST_BASE_URL + 'messages/user/') && !JSON.parse(r.body as string).hasOwnProperty('start'));
+  const channelOpens = () => app.http.match((r) => r.url.startsWith(TEST_BASE_URL + 'messages/user/') && !Object.hasOwn(JSON.parse(r.body as string) as object, 'start'));
 
   describe('the rows', () => {
     it.each([
@@ -87,7 +87,7 @@ describe('BerichtenPage', () => {
       await open([entry(from)]);
       const row = rows()[0];
       expect(row.querySelector('img')!.getAttribute('src')).toBe(picture);
-      expect(row.querySelector('.status')!.textContent!.trim()).toBe(status);
+      expect(row.querySelector('.status')!.textContent.trim()).toBe(status);
     });
 
     it.each([
@@ -117,8 +117,8 @@ describe('BerichtenPage', () => {
     ])('$name', async ({ inbox, failed, empty }) => {
       app.user.loadingfailed.set(failed);
       await open(inbox);
-      expect(el.textContent!.includes('Laden berichten mislukt: ')).toBe(failed);
-      expect(el.textContent!.includes('U heeft nog geen berichten')).toBe(empty);
+      expect(el.textContent.includes('Laden berichten mislukt: ')).toBe(failed);
+      expect(el.textContent.includes('U heeft nog geen berichten')).toBe(empty);
       expect(el.querySelector('ion-checkbox')!.textContent).toContain('Ontvang e-mail bij nieuw bericht');
     });
 

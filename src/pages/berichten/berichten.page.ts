@@ -19,7 +19,7 @@ import { SCREENS } from '../../app/shared/screens';
 import { confirmDialog } from '../../app/shared/confirm';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { calls } from '../../app/service/calls';
-import { decodeEscapes, displayText, flagOn, Id, idForPath, InboxEntry, isPlainObject, sameId, schemeClass, SenderRecord } from '../../app/service/records';
+import { decodeEscapes, displayText, flagOn, Id, InboxEntry, isPlainObject, sameId, schemeClass, SenderRecord } from '../../app/service/records';
 import { NO_IMAGE_URL, SenderHeaderComponent } from '../../app/shared/sender-header/sender-header.component';
 import { TabEvents } from '../../app/frame/tab-events';
 import { User } from '../../class/user/user';
@@ -158,7 +158,7 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
     const confirmed = await confirmDialog(this.alerts, 'Weet je zeker alle berichten met deze gebruiker wil verwijderen?', 'Ja, verwijder deze berichten');
     if (!confirmed) return;
     this.api.apiCall(calls.deletemessages, { otheruser: profileid }).reply((reply) => {
-      if (reply.result !== false) this.session.reloadData();
+      if (reply.result !== false) void this.session.reloadData();
     });
   }
 
@@ -180,10 +180,10 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
       void modal.onDidDismiss().then(() => {
         this.openConversations--;
         this.session.setActiveconversation(false);
-        this.session.reloadData();
+        void this.session.reloadData();
       });
       await modal.present();
-      this.session.reloadData();
+      void this.session.reloadData();
     } catch (error) {
       this.openConversations--;
       console.error('The conversation could not be opened', error instanceof Error ? error.message : '');

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MemberRecord, markupText } from '../../app/service/records';
-import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
+import { TestApp, expectCall, member, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
 import { ProfileTabs } from '../mijnprofiel/profile-tabs';
 import { EditProfielPage } from './editprofiel.page';
 import { viewerRow } from './viewed-me';
@@ -43,7 +43,7 @@ describe('EditProfielPage', () => {
   const text = () => el.textContent ?? '';
   const held = () => app.user.getUser();
   const button = (label: string, root: ParentNode = el) =>
-    [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label) as HTMLIonButtonElement | undefined;
+    [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label);
   const field = (key: string) => el.querySelector(`.field[data-key="${key}"]`) as HTMLElement;
 
   async function describeAs(value: string) {
@@ -129,7 +129,7 @@ describe('EditProfielPage', () => {
     });
 
     it.each([
-      { name: 'refused', outcome: { result: false, errors: ['Te lang'] } as object | 'error' },
+      { name: 'refused', outcome: { result: false, errors: ['Te lang'] } },
       { name: 'unanswered', outcome: 'error' as const },
     ])('a $name save keeps "Omschrijving opslaan" until a save the service takes', async ({ outcome }) => {
       await open(editor());
@@ -211,7 +211,7 @@ describe('EditProfielPage', () => {
     it('offers a selection list above 6 codes, in code order and without an empty choice', async () => {
       await open(editor());
       expect(field('beroep').querySelector('ion-button')).toBeNull();
-      const options = [...field('beroep').querySelectorAll('ion-select-option')].map((o) => (o as HTMLIonSelectOptionElement).value);
+      const options = [...field('beroep').querySelectorAll('ion-select-option')].map((o) => (o).value);
       expect(options).toEqual(['1', '2', '3', '4', '5', '6', '7', '10']);
       expect(held().keys?.['beroep']).toEqual(options);
     });

@@ -14,7 +14,7 @@ import { focusWhenShown, startOf } from '../../app/shared/focus-start';
 import { CodeChoice, CodeChooserComponent } from '../../app/shared/code-chooser/code-chooser.component';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { calls, payload } from '../../app/service/calls';
-import { Id, MemberRecord, characterCount, codeLists, displayText, isPlainObject, listOf, markupText, orderedKeys, textMarkup } from '../../app/service/records';
+import { Id, MemberRecord, characterCount, codeLists, displayText, isPlainObject, markupText, orderedKeys, textMarkup } from '../../app/service/records';
 import { User } from '../../class/user/user';
 import { ProfileTabs } from '../mijnprofiel/profile-tabs';
 import { ViewerRow, viewerRow } from './viewed-me';

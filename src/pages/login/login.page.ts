@@ -6,7 +6,7 @@ import { ApiService } from '../../app/service/api.service';
 import { focusWhenShown } from '../../app/shared/focus-start';
 import { SCREENS } from '../../app/shared/screens';
 import { calls, payload } from '../../app/service/calls';
-import { displayText, isPlainObject } from '../../app/service/records';
+import { displayText } from '../../app/service/records';
 import { RootNav } from '../../app/frame/root-nav';
 import { User } from '../../class/user/user';
 import { CredentialStore, DeviceInfo, KeyboardService, PushService, PushState } from '../../platform';

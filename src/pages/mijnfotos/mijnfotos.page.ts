@@ -20,7 +20,7 @@ import { add, arrowDown, arrowUp, camera, checkmarkCircle, images, person, refre
 import { ApiService } from '../../app/service/api.service';
 import { calls, payload } from '../../app/service/calls';
 import { focusWhenShown } from '../../app/shared/focus-start';
-import { displayText, flagOn, idForPath, listOf, PhotoRecord, pictureAddress } from '../../app/service/records';
+import { displayText, flagOn, listOf, PhotoRecord, pictureAddress } from '../../app/service/records';
 import { parseReply, ServiceHttp } from '../../app/service/service-http';
 import { User } from '../../class/user/user';
 import { CameraService, DeviceInfo, FileService, PictureSource, Uploader, UploadProgress } from '../../platform';

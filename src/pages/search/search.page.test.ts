@@ -146,7 +146,7 @@ describe('SearchPage', () => {
 
     it('marks the held code filled', async () => {
       await tap('Daten', 'type');
-      const fills = [...chooser('type')!.querySelectorAll('ion-button')].map((b) => (b as HTMLIonButtonElement).fill);
+      const fills = [...chooser('type')!.querySelectorAll('ion-button')].map((b) => (b).fill);
       expect(fills).toEqual(['outline', 'solid', 'outline']);
     });
 

@@ -24,7 +24,7 @@ import { focusWhenShown } from '../../app/shared/focus-start';
 import { CodeChoice, CodeChooserComponent } from '../../app/shared/code-chooser/code-chooser.component';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { calls, payload } from '../../app/service/calls';
-import { codeLabel, codeLists, displayText, FieldCatalogue, Id, isPlainObject, listOf, SearchHit, usesButtons } from '../../app/service/records';
+import { codeLabel, codeLists, displayText, FieldCatalogue, Id, isPlainObject, SearchHit, usesButtons } from '../../app/service/records';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
 import { collapseNeighbours, resultCard, ResultCard } from './search-results';
 

@@ -130,12 +130,12 @@ describe('TabsPage', () => {
     expect(badge()).toBeUndefined();
     const unread = { New: '1', From: { ID: 3, Nickname: 'Mila', Type: 1, fromcurrentuser: false } };
     const own = { New: '1', From: { ID: 4, Nickname: 'Eva', Type: 1, fromcurrentuser: true } };
-    app.user.reloadData();
+    void app.user.reloadData();
     inboxLoads()[0].flush(JSON.stringify({ messages: [unread, unread, own] }));
     await settle();
     await fixture.whenStable();
     expect(badge()).toBe('2');
-    app.user.reloadData();
+    void app.user.reloadData();
     inboxLoads()[0].flush(JSON.stringify({ messages: [] }));
     await settle();
     await fixture.whenStable();

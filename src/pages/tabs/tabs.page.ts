@@ -54,7 +54,7 @@ export class TabsPage {
     if (tab === this.selected) return;
     this.selected = tab;
     if (!this.opened().has(tab)) this.opened.set(new Set([...this.opened(), tab]));
-    if (tab === 'berichten') this.session.reloadData();
+    if (tab === 'berichten') void this.session.reloadData();
     // The frame's own first selection is reported once the first tab's screen can hear it.
     if (tab === 'mijnprofiel' && !this.firstScreenReady) return;
     this.tabEvents.shown(tab);
