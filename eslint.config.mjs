@@ -6,7 +6,20 @@ import importX from 'eslint-plugin-import-x';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'www/', 'dist/', '.angular/', 'android/', 'ios/', 'out-tsc/', 'test-results/', 'screenshots/', 'bench/results/', 'src/config/build-settings.ts', 'tools/'],
+    ignores: [
+      'node_modules/',
+      'www/',
+      'dist/',
+      '.angular/',
+      'android/',
+      'ios/',
+      'out-tsc/',
+      'test-results/',
+      'screenshots/',
+      'bench/results/',
+      'src/config/build-settings.ts',
+      'tools/',
+    ],
   },
   {
     files: ['**/*.ts'],
@@ -65,6 +78,29 @@ export default tseslint.config(
   {
     files: ['**/*.mjs', '**/*.js'],
     extends: [eslint.configs.recommended],
-    languageOptions: { globals: { MessageChannel: 'readonly', innerHeight: 'readonly', Element: 'readonly', getComputedStyle: 'readonly', URLSearchParams: 'readonly', location: 'readonly', process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly', window: 'readonly', document: 'readonly', performance: 'readonly', PerformanceObserver: 'readonly', requestAnimationFrame: 'readonly', fetch: 'readonly', setInterval: 'readonly', clearInterval: 'readonly' } },
+    languageOptions: {
+      globals: {
+        MessageChannel: 'readonly',
+        innerHeight: 'readonly',
+        Element: 'readonly',
+        getComputedStyle: 'readonly',
+        URLSearchParams: 'readonly',
+        location: 'readonly',
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        Buffer: 'readonly',
+        window: 'readonly',
+        document: 'readonly',
+        performance: 'readonly',
+        PerformanceObserver: 'readonly',
+        requestAnimationFrame: 'readonly',
+        fetch: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+      },
+    },
   },
 );

@@ -41,10 +41,21 @@ try {
     // Odd rounds start with the reference, so drift over a run evens out.
     const both = async (ofApp, ofRef) => (round % 2 ? [await ofRef(), await ofApp()].reverse() : [await ofApp(), await ofRef()]);
     const r = {};
-    if (runs('startup')) [r.startApp, r.startBlank] = await both(() => startup(browser, env.app, SIGN_IN_FIELDS), () => startup(browser, `${blank.origin}/`));
-    if (runs('lighthouse')) [r.lhApp, r.lhBlank] = await both(() => lighthouseRun(CHROMIUM, env.app), () => lighthouseRun(CHROMIUM, `${blank.origin}/`));
+    if (runs('startup'))
+      [r.startApp, r.startBlank] = await both(
+        () => startup(browser, env.app, SIGN_IN_FIELDS),
+        () => startup(browser, `${blank.origin}/`),
+      );
+    if (runs('lighthouse'))
+      [r.lhApp, r.lhBlank] = await both(
+        () => lighthouseRun(CHROMIUM, env.app),
+        () => lighthouseRun(CHROMIUM, `${blank.origin}/`),
+      );
     for (const size of runs('inbox') ? INBOX_SIZES : []) {
-      [r[`inboxApp${size}`], r[`inboxPlain${size}`]] = await both(() => inbox(browser, env, 'app', size), () => inbox(browser, env, 'plain', size));
+      [r[`inboxApp${size}`], r[`inboxPlain${size}`]] = await both(
+        () => inbox(browser, env, 'app', size),
+        () => inbox(browser, env, 'plain', size),
+      );
     }
     for (const size of runs('conversation') ? [SHORT_CONVERSATION, CONVERSATION.first] : []) {
       [r[`talkApp${size}`], r[`talkPlain${size}`]] = await both(
@@ -52,7 +63,11 @@ try {
         () => conversation(browser, env, 'plain', size),
       );
     }
-    if (runs('search')) [r.searchApp, r.searchPlain] = await both(() => search(browser, env, 'app'), () => search(browser, env, 'plain'));
+    if (runs('search'))
+      [r.searchApp, r.searchPlain] = await both(
+        () => search(browser, env, 'app'),
+        () => search(browser, env, 'plain'),
+      );
     rounds.push(r);
   }
 
@@ -61,7 +76,15 @@ try {
   console.log(`\nCPU ${CPU_SLOWDOWN}× slower, 390×844 phone screen, ${RUNS} rounds; median ±median deviation.\n`);
   console.log(printed);
   mkdirSync('bench/results', { recursive: true });
-  const result = { date: new Date().toISOString(), chromium: browser.version(), cpuSlowdown: CPU_SLOWDOWN, rounds: RUNS, scenarios: ONLY, figures: rows, runs: rounds };
+  const result = {
+    date: new Date().toISOString(),
+    chromium: browser.version(),
+    cpuSlowdown: CPU_SLOWDOWN,
+    rounds: RUNS,
+    scenarios: ONLY,
+    figures: rows,
+    runs: rounds,
+  };
   const name = `bench/results/bench-${result.date.replace(/[:.]/g, '-')}.json`;
   writeFileSync(name, JSON.stringify(result, null, 1));
   writeFileSync('bench/results/latest.json', JSON.stringify(result, null, 1));
@@ -88,33 +111,175 @@ function figures(runs) {
   const [c1, c2] = [SHORT_CONVERSATION, CONVERSATION.first];
   const pages = SEARCH.pages;
   const all = [
-    { figure: 'Start-up: sign-in screen ready to tap', unit: 'ms', app: of((r) => r.startApp.ready), ref: of((r) => r.startBlank.ready), refName: 'blank', goal: '≤ 1.20×' },
-    { figure: 'Start-up: longest task', unit: 'ms', app: of((r) => r.startApp.longest), ref: of((r) => r.startBlank.longest), refName: 'blank' },
-    { figure: 'Lighthouse mobile: largest contentful paint', unit: 'ms', app: of((r) => r.lhApp.lcp), ref: of((r) => r.lhBlank.lcp), refName: 'blank', goal: 'app ≤ 2500 ms' },
-    { figure: 'Lighthouse mobile: total blocking time', unit: 'ms', app: of((r) => r.lhApp.tbt), ref: of((r) => r.lhBlank.tbt), refName: 'blank' },
-    { figure: 'Lighthouse mobile: performance score', unit: 'n', app: of((r) => r.lhApp.score), ref: of((r) => r.lhBlank.score), refName: 'blank' },
-    { figure: 'Download: JS+CSS until ready (gzip)', unit: 'kB', app: of((r) => r.startApp.bytes), ref: of((r) => r.startBlank.bytes), refName: 'blank', goal: '≤ 1.15×' },
+    {
+      figure: 'Start-up: sign-in screen ready to tap',
+      unit: 'ms',
+      app: of((r) => r.startApp.ready),
+      ref: of((r) => r.startBlank.ready),
+      refName: 'blank',
+      goal: '≤ 1.20×',
+    },
+    {
+      figure: 'Start-up: longest task',
+      unit: 'ms',
+      app: of((r) => r.startApp.longest),
+      ref: of((r) => r.startBlank.longest),
+      refName: 'blank',
+    },
+    {
+      figure: 'Lighthouse mobile: largest contentful paint',
+      unit: 'ms',
+      app: of((r) => r.lhApp.lcp),
+      ref: of((r) => r.lhBlank.lcp),
+      refName: 'blank',
+      goal: 'app ≤ 2500 ms',
+    },
+    {
+      figure: 'Lighthouse mobile: total blocking time',
+      unit: 'ms',
+      app: of((r) => r.lhApp.tbt),
+      ref: of((r) => r.lhBlank.tbt),
+      refName: 'blank',
+    },
+    {
+      figure: 'Lighthouse mobile: performance score',
+      unit: 'n',
+      app: of((r) => r.lhApp.score),
+      ref: of((r) => r.lhBlank.score),
+      refName: 'blank',
+    },
+    {
+      figure: 'Download: JS+CSS until ready (gzip)',
+      unit: 'kB',
+      app: of((r) => r.startApp.bytes),
+      ref: of((r) => r.startBlank.bytes),
+      refName: 'blank',
+      goal: '≤ 1.15×',
+    },
     ...INBOX_SIZES.flatMap((n) => [
-      { figure: `Inbox ${n}: screen shown`, unit: 'ms', app: of((r) => r[`inboxApp${n}`].shown), ref: of((r) => r[`inboxPlain${n}`].shown), refName: 'plain', goal: n === LARGE ? '≤ 1.00×' : '' },
-      { figure: `Inbox ${n}: longest task`, unit: 'ms', app: of((r) => r[`inboxApp${n}`].longest), ref: of((r) => r[`inboxPlain${n}`].longest), refName: 'plain', goal: n === LARGE ? 'app ≤ 50 ms' : '' },
+      {
+        figure: `Inbox ${n}: screen shown`,
+        unit: 'ms',
+        app: of((r) => r[`inboxApp${n}`].shown),
+        ref: of((r) => r[`inboxPlain${n}`].shown),
+        refName: 'plain',
+        goal: n === LARGE ? '≤ 1.00×' : '',
+      },
+      {
+        figure: `Inbox ${n}: longest task`,
+        unit: 'ms',
+        app: of((r) => r[`inboxApp${n}`].longest),
+        ref: of((r) => r[`inboxPlain${n}`].longest),
+        refName: 'plain',
+        goal: n === LARGE ? 'app ≤ 50 ms' : '',
+      },
     ]),
     ...[c1, c2].flatMap((n) => [
-      { figure: `Conversation ${n}: shown`, unit: 'ms', app: of((r) => r[`talkApp${n}`].open.shown), ref: of((r) => r[`talkPlain${n}`].open.shown), refName: 'plain', goal: n === c2 ? '≤ 1.20×' : '' },
-      { figure: `Conversation ${n}: longest task`, unit: 'ms', app: of((r) => r[`talkApp${n}`].open.longest), ref: of((r) => r[`talkPlain${n}`].open.longest), refName: 'plain', goal: 'app ≤ 50 ms' },
+      {
+        figure: `Conversation ${n}: shown`,
+        unit: 'ms',
+        app: of((r) => r[`talkApp${n}`].open.shown),
+        ref: of((r) => r[`talkPlain${n}`].open.shown),
+        refName: 'plain',
+        goal: n === c2 ? '≤ 1.20×' : '',
+      },
+      {
+        figure: `Conversation ${n}: longest task`,
+        unit: 'ms',
+        app: of((r) => r[`talkApp${n}`].open.longest),
+        ref: of((r) => r[`talkPlain${n}`].open.longest),
+        refName: 'plain',
+        goal: 'app ≤ 50 ms',
+      },
     ]),
     { figure: `Conversation ${c2}: reload after opening, longest task`, unit: 'ms', app: of((r) => r[`talkApp${c2}`].reload.longest) },
-    { figure: `Conversation +${CONVERSATION.older} older: shown`, unit: 'ms', app: of((r) => r[`talkApp${c2}`].older.shown), ref: of((r) => r[`talkPlain${c2}`].older.shown), refName: 'plain' },
-    { figure: `Conversation +${CONVERSATION.older} older: longest task`, unit: 'ms', app: of((r) => r[`talkApp${c2}`].older.longest), ref: of((r) => r[`talkPlain${c2}`].older.longest), refName: 'plain', goal: 'app ≤ 50 ms' },
-    { figure: 'Search: append, pages 2–11', unit: 'ms', app: of((r) => firstTen(r.searchApp)), ref: of((r) => firstTen(r.searchPlain)), refName: 'plain', goal: '≤ 1.50×' },
-    { figure: `Search: append, pages ${pages - 9}–${pages}`, unit: 'ms', app: of((r) => lastTen(r.searchApp)), ref: of((r) => lastTen(r.searchPlain)), refName: 'plain', goal: '≤ 1.50×' },
-    { figure: 'Search: longest task of any append', unit: 'ms', app: of((r) => longestAppend(r.searchApp)), ref: of((r) => longestAppend(r.searchPlain)), refName: 'plain', goal: 'app ≤ 50 ms' },
-    { figure: `Growth: inbox ${SMALL} → ${LARGE}, shown`, unit: 'x', app: ratioOf((r) => r[`inboxApp${LARGE}`].shown / r[`inboxApp${SMALL}`].shown), ref: ratioOf((r) => r[`inboxPlain${LARGE}`].shown / r[`inboxPlain${SMALL}`].shown), refName: 'plain', ratio: NaN, goal: 'app < 3×' },
-    { figure: `Growth: conversation ${c1} → ${c2}`, unit: 'x', app: ratioOf((r) => r[`talkApp${c2}`].open.shown / r[`talkApp${c1}`].open.shown), ref: ratioOf((r) => r[`talkPlain${c2}`].open.shown / r[`talkPlain${c1}`].open.shown), refName: 'plain', ratio: NaN },
-    { figure: `Growth: search append, page 2–11 → ${pages - 9}–${pages}`, unit: 'x', app: ratioOf((r) => lastTen(r.searchApp) / firstTen(r.searchApp)), ref: ratioOf((r) => lastTen(r.searchPlain) / firstTen(r.searchPlain)), refName: 'plain', ratio: NaN, goal: '≤ the plain page’s' },
+    {
+      figure: `Conversation +${CONVERSATION.older} older: shown`,
+      unit: 'ms',
+      app: of((r) => r[`talkApp${c2}`].older.shown),
+      ref: of((r) => r[`talkPlain${c2}`].older.shown),
+      refName: 'plain',
+    },
+    {
+      figure: `Conversation +${CONVERSATION.older} older: longest task`,
+      unit: 'ms',
+      app: of((r) => r[`talkApp${c2}`].older.longest),
+      ref: of((r) => r[`talkPlain${c2}`].older.longest),
+      refName: 'plain',
+      goal: 'app ≤ 50 ms',
+    },
+    {
+      figure: 'Search: append, pages 2–11',
+      unit: 'ms',
+      app: of((r) => firstTen(r.searchApp)),
+      ref: of((r) => firstTen(r.searchPlain)),
+      refName: 'plain',
+      goal: '≤ 1.50×',
+    },
+    {
+      figure: `Search: append, pages ${pages - 9}–${pages}`,
+      unit: 'ms',
+      app: of((r) => lastTen(r.searchApp)),
+      ref: of((r) => lastTen(r.searchPlain)),
+      refName: 'plain',
+      goal: '≤ 1.50×',
+    },
+    {
+      figure: 'Search: longest task of any append',
+      unit: 'ms',
+      app: of((r) => longestAppend(r.searchApp)),
+      ref: of((r) => longestAppend(r.searchPlain)),
+      refName: 'plain',
+      goal: 'app ≤ 50 ms',
+    },
+    {
+      figure: `Growth: inbox ${SMALL} → ${LARGE}, shown`,
+      unit: 'x',
+      app: ratioOf((r) => r[`inboxApp${LARGE}`].shown / r[`inboxApp${SMALL}`].shown),
+      ref: ratioOf((r) => r[`inboxPlain${LARGE}`].shown / r[`inboxPlain${SMALL}`].shown),
+      refName: 'plain',
+      ratio: NaN,
+      goal: 'app < 3×',
+    },
+    {
+      figure: `Growth: conversation ${c1} → ${c2}`,
+      unit: 'x',
+      app: ratioOf((r) => r[`talkApp${c2}`].open.shown / r[`talkApp${c1}`].open.shown),
+      ref: ratioOf((r) => r[`talkPlain${c2}`].open.shown / r[`talkPlain${c1}`].open.shown),
+      refName: 'plain',
+      ratio: NaN,
+    },
+    {
+      figure: `Growth: search append, page 2–11 → ${pages - 9}–${pages}`,
+      unit: 'x',
+      app: ratioOf((r) => lastTen(r.searchApp) / firstTen(r.searchApp)),
+      ref: ratioOf((r) => lastTen(r.searchPlain) / firstTen(r.searchPlain)),
+      refName: 'plain',
+      ratio: NaN,
+      goal: '≤ the plain page’s',
+    },
     { figure: 'JS heap: sign-in screen', unit: 'MB', app: of((r) => r.startApp.heap), ref: of((r) => r.startBlank.heap), refName: 'blank' },
-    { figure: `JS heap: after inbox ${LARGE}`, unit: 'MB', app: of((r) => r[`inboxApp${LARGE}`].heap), ref: of((r) => r.startBlank.heap), refName: 'blank' },
-    { figure: `JS heap: after conversation ${c2 + CONVERSATION.older}`, unit: 'MB', app: of((r) => r[`talkApp${c2}`].heap), ref: of((r) => r.startBlank.heap), refName: 'blank' },
-    { figure: `JS heap: after search ${pages * 10}`, unit: 'MB', app: of((r) => r.searchApp.heap), ref: of((r) => r.startBlank.heap), refName: 'blank' },
+    {
+      figure: `JS heap: after inbox ${LARGE}`,
+      unit: 'MB',
+      app: of((r) => r[`inboxApp${LARGE}`].heap),
+      ref: of((r) => r.startBlank.heap),
+      refName: 'blank',
+    },
+    {
+      figure: `JS heap: after conversation ${c2 + CONVERSATION.older}`,
+      unit: 'MB',
+      app: of((r) => r[`talkApp${c2}`].heap),
+      ref: of((r) => r.startBlank.heap),
+      refName: 'blank',
+    },
+    {
+      figure: `JS heap: after search ${pages * 10}`,
+      unit: 'MB',
+      app: of((r) => r.searchApp.heap),
+      ref: of((r) => r.startBlank.heap),
+      refName: 'blank',
+    },
   ];
   return all.filter((row) => row.app !== undefined);
 }

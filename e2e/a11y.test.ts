@@ -41,7 +41,9 @@ async function axeFindings(page: Page): Promise<string[]> {
   for (const v of violations) tally.byImpact[v.impact ?? 'none'] = (tally.byImpact[v.impact ?? 'none'] ?? 0) + v.nodes.length;
   return violations
     .filter((v) => COUNTED.has(v.impact ?? '') && !EXCEPTED.has(v.id))
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`));
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`),
+    );
 }
 
 /** The English texts the photo slides give their controls and slides unless told otherwise. */
@@ -50,7 +52,9 @@ const SLIDER_DEFAULT = /^(go to slide \d+|next slide|previous slide|this is the 
 /** Controls and groups named with such a default instead of a Dutch name. */
 async function nameFindings(page: Page): Promise<string[]> {
   const tree = await page.locator('body').ariaSnapshot();
-  return [...tree.matchAll(/- (\w+) "([^"]*)"/g)].filter(([, , name]) => SLIDER_DEFAULT.test(name.trim())).map(([, role, name]) => `${role} "${name}"`);
+  return [...tree.matchAll(/- (\w+) "([^"]*)"/g)]
+    .filter(([, , name]) => SLIDER_DEFAULT.test(name.trim()))
+    .map(([, role, name]) => `${role} "${name}"`);
 }
 
 /** What a finger can tap: our own controls and the hosts of Ionic's. */
@@ -93,7 +97,9 @@ function visibleTargets(page: Page): Promise<Target[]> {
     );
     const scope: ParentNode = overlays.at(-1) ?? document;
     // The photo pager's dots live inside the slider's shadow root.
-    const bullets = [...scope.querySelectorAll('swiper-container')].flatMap((s) => [...(s.shadowRoot?.querySelectorAll<HTMLElement>('.swiper-pagination-bullet') ?? [])]);
+    const bullets = [...scope.querySelectorAll('swiper-container')].flatMap((s) => [
+      ...(s.shadowRoot?.querySelectorAll<HTMLElement>('.swiper-pagination-bullet') ?? []),
+    ]);
     const shown = [...scope.querySelectorAll<HTMLElement>(selector), ...bullets].filter((el) => {
       if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
       if (el.closest('[aria-hidden="true"], .ion-page-hidden, [inert]')) return false;
@@ -109,7 +115,14 @@ function visibleTargets(page: Page): Promise<Target[]> {
       let page: Element | null = el;
       while (page && !page.tagName.startsWith('PAGE-')) page = page.parentElement ?? (page.getRootNode() as ShadowRoot).host ?? null;
       const where = page ? `${page.tagName.toLowerCase()} ` : '';
-      return { label: `${where}${el.tagName.toLowerCase()}${kind} "${name}"`, layer, width: box.width, height: box.height, left: box.left, top: box.top };
+      return {
+        label: `${where}${el.tagName.toLowerCase()}${kind} "${name}"`,
+        layer,
+        width: box.width,
+        height: box.height,
+        left: box.left,
+        top: box.top,
+      };
     });
   }, TARGETS);
 }
@@ -127,7 +140,8 @@ async function targetFindings(page: Page): Promise<string[]> {
   for (const t of await visibleTargets(page)) {
     const size = `${Math.round(t.width)}×${Math.round(t.height)}`;
     if (t.width < 24 || t.height < 24) findings.push(`${t.label} is ${size}, below 24×24`);
-    else if ((t.width < 48 || t.height < 48) && !SMALL_ALLOWED.some((r) => r.test(t.label))) findings.push(`${t.label} is ${size}, below 48×48`);
+    else if ((t.width < 48 || t.height < 48) && !SMALL_ALLOWED.some((r) => r.test(t.label)))
+      findings.push(`${t.label} is ${size}, below 48×48`);
   }
   return findings;
 }
@@ -139,7 +153,8 @@ async function layoutFindings(page: Page): Promise<string[]> {
     for (const content of document.querySelectorAll('ion-content')) {
       const scroller = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
       if (!scroller || !content.checkVisibility() || content.closest('.ion-page-hidden')) continue;
-      if (scroller.scrollWidth > scroller.clientWidth + 1) found.push(`${content.parentElement?.tagName.toLowerCase()} scrolls sideways (${scroller.scrollWidth} > ${scroller.clientWidth})`);
+      if (scroller.scrollWidth > scroller.clientWidth + 1)
+        found.push(`${content.parentElement?.tagName.toLowerCase()} scrolls sideways (${scroller.scrollWidth} > ${scroller.clientWidth})`);
     }
     return found;
   });
@@ -202,7 +217,9 @@ function forcedLook(page: Page, selector: string, inner?: string): Promise<strin
         if (!el) return 'missing';
         const s = getComputedStyle(el);
         const line = (side: 'Top' | 'Bottom' | 'Left' | 'Right') =>
-          s.getPropertyValue(`border-${side.toLowerCase()}-style`) === 'none' ? '0' : `${parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`))}px ${s.getPropertyValue(`border-${side.toLowerCase()}-color`)}`;
+          s.getPropertyValue(`border-${side.toLowerCase()}-style`) === 'none'
+            ? '0'
+            : `${parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`))}px ${s.getPropertyValue(`border-${side.toLowerCase()}-color`)}`;
         // A fill in the page's own colour, or a clear one, shows nothing.
         const probe = document.body.appendChild(document.createElement('i'));
         probe.style.background = 'Canvas';
@@ -227,9 +244,17 @@ test('forced colours: every state shown by colour keeps a cue of its own', async
   };
 
   const mainTabs = 'page-tabs > ion-tabs > ion-tab-bar ion-tab-button';
-  await differ('selected main tab', await forcedLook(page, `${mainTabs}.tab-selected`), await forcedLook(page, `${mainTabs}:not(.tab-selected)`));
+  await differ(
+    'selected main tab',
+    await forcedLook(page, `${mainTabs}.tab-selected`),
+    await forcedLook(page, `${mainTabs}:not(.tab-selected)`),
+  );
   const profileTabs = 'page-mijnprofiel ion-tab-bar ion-tab-button';
-  await differ('selected profile tab', await forcedLook(page, `${profileTabs}.tab-selected`), await forcedLook(page, `${profileTabs}:not(.tab-selected)`));
+  await differ(
+    'selected profile tab',
+    await forcedLook(page, `${profileTabs}.tab-selected`),
+    await forcedLook(page, `${profileTabs}:not(.tab-selected)`),
+  );
 
   await page.locator(`${mainTabs}[tab="search"]`).click();
   const search = page.locator('page-search');
@@ -241,14 +266,22 @@ test('forced colours: every state shown by colour keeps a cue of its own', async
     expect.soft(look, `age slider ${part} drawn`).not.toMatch(/fill none$/);
   }
   const choices = 'page-search app-code-chooser ion-button';
-  await differ('chosen choice button', await forcedLook(page, `${choices}.button-solid`, '[part="native"]'), await forcedLook(page, `${choices}.button-outline`, '[part="native"]'));
+  await differ(
+    'chosen choice button',
+    await forcedLook(page, `${choices}.button-solid`, '[part="native"]'),
+    await forcedLook(page, `${choices}.button-outline`, '[part="native"]'),
+  );
   await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
   await search.locator('ion-card').first().click();
   const profile = page.locator('ion-modal page-profiel');
   await expect(profile.locator('ion-segment')).toBeVisible();
   await settle(page);
   const segments = 'page-profiel ion-segment-button';
-  await differ('chosen segment', await forcedLook(page, `${segments}.segment-button-checked`), await forcedLook(page, `${segments}:not(.segment-button-checked)`));
+  await differ(
+    'chosen segment',
+    await forcedLook(page, `${segments}.segment-button-checked`),
+    await forcedLook(page, `${segments}:not(.segment-button-checked)`),
+  );
   await profile.getByRole('button', { name: 'Sluiten' }).click();
   await expect(profile).toHaveCount(0);
 

@@ -49,7 +49,14 @@ test('searches with criteria: the nickname, a chosen and a cleared extra criteri
   await expect(search.locator('ion-card .hit__more')).toHaveText('Klik voor meer');
 
   const [body] = await bodies(service, 'search');
-  expect(body).toMatchObject({ username: 'Ruben', roken: '', leeftijd: { lower: 18, upper: 100 }, start: 0, length: 10, alleenfoto: false });
+  expect(body).toMatchObject({
+    username: 'Ruben',
+    roken: '',
+    leeftijd: { lower: 18, upper: 100 },
+    start: 0,
+    length: 10,
+    alleenfoto: false,
+  });
   expect(body).not.toHaveProperty('voorkeur_1');
   expect(body).not.toHaveProperty('voorkeur_2');
 
@@ -155,7 +162,7 @@ test('"Stuur een bericht" opens the conversation over the profile and reloads wh
   await expect(bericht).toHaveCount(0);
   await expect(profile).toBeVisible();
   // The session reloads, and the conversation stays the active one.
-  await expect.poll(async () => (await service.log()).map((r) => r.path)).toEqual(
-    expect.arrayContaining(['messages/chatbox', expect.stringMatching(/^messages\/user\/\d+$/)]),
-  );
+  await expect
+    .poll(async () => (await service.log()).map((r) => r.path))
+    .toEqual(expect.arrayContaining(['messages/chatbox', expect.stringMatching(/^messages\/user\/\d+$/)]));
 });

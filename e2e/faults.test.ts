@@ -12,10 +12,7 @@ const CHANNEL_FAILURE = 'Er is iets mis gegaan: ';
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 
 /** The two ways a reply can fail in transport. */
-const TRANSPORT: Array<Pick<FaultSpec, 'kind' | 'status'>> = [
-  { kind: 'status', status: 500 },
-  { kind: 'notjson' },
-];
+const TRANSPORT: Array<Pick<FaultSpec, 'kind' | 'status'>> = [{ kind: 'status', status: 500 }, { kind: 'notjson' }];
 
 async function openInbox(page: Page): Promise<Locator> {
   await signIn(page, SANNE.nickname, SANNE.password);
@@ -97,7 +94,11 @@ test.describe('sending a message', () => {
   const failures: Array<{ name: string; fault: Omit<FaultSpec, 'path'>; shown: string }> = [
     { name: 'an error status', fault: { kind: 'status', status: 503 }, shown: CHANNEL_FAILURE },
     { name: 'a reply that is not JSON', fault: { kind: 'notjson' }, shown: CHANNEL_FAILURE },
-    { name: 'a refusal', fault: { kind: 'reply', reply: { result: false, errors: ['Je bericht is niet verstuurd'] } }, shown: 'Je bericht is niet verstuurd' },
+    {
+      name: 'a refusal',
+      fault: { kind: 'reply', reply: { result: false, errors: ['Je bericht is niet verstuurd'] } },
+      shown: 'Je bericht is niet verstuurd',
+    },
   ];
   for (const { name, fault, shown } of failures) {
     test(`after ${name} the text stays in the composer and it can be sent again`, async ({ page, service }) => {
@@ -228,7 +229,11 @@ test.describe('signing in and the account', () => {
   test('a reply that asks for a new sign-in shows its text and starts a fresh frame for the held member', async ({ page, service }) => {
     await signIn(page, SANNE.nickname, SANNE.password);
     await page.locator('ion-tab-button[tab="search"]').first().click();
-    await service.fault({ path: 'search', kind: 'reply', reply: { result: false, errors: ['Je sessie is verlopen, log opnieuw in'], actionrequest: 'login' } });
+    await service.fault({
+      path: 'search',
+      kind: 'reply',
+      reply: { result: false, errors: ['Je sessie is verlopen, log opnieuw in'], actionrequest: 'login' },
+    });
     await page.locator('page-search').getByRole('button', { name: 'Zoeken', exact: true }).click();
     await expect(toast(page, 'Je sessie is verlopen, log opnieuw in')).toBeVisible();
     // The new sign-in screen signs in again with the remembered pair and puts a fresh frame on top, on its first tab.

@@ -9,7 +9,10 @@ const RUBEN = { nickname: 'Ruben1975', password: 'demo-ruben' };
 
 /** Ruben writes Sanne behind the app's back, as another phone would. */
 async function rubenWrites(service: DemoService, sanneId: number, text: string): Promise<void> {
-  const ruben = (await service.api('login', { username: RUBEN.nickname, password: RUBEN.password }))['user'] as { ID: number; session: string };
+  const ruben = (await service.api('login', { username: RUBEN.nickname, password: RUBEN.password }))['user'] as {
+    ID: number;
+    session: string;
+  };
   await service.api(`sendmessage/${sanneId}/?replyto=0&ajax=true`, { userid: ruben.ID, session: ruben.session, text });
 }
 
@@ -26,7 +29,10 @@ async function openInbox(page: Page): Promise<Locator> {
 }
 
 const lastLine = (inbox: Locator, nickname: string) =>
-  inbox.locator('li.row').filter({ has: inbox.page().locator('.nickname', { hasText: nickname }) }).locator('.lastline');
+  inbox
+    .locator('li.row')
+    .filter({ has: inbox.page().locator('.nickname', { hasText: nickname }) })
+    .locator('.lastline');
 
 /** Drags the content of `scope` down with the mouse, as a finger pulls a list. */
 async function pullDown(page: Page, scope: Locator): Promise<void> {
@@ -107,7 +113,10 @@ test.describe('a fresh inbox', () => {
 });
 
 test.describe('search results', () => {
-  test('pulling the results down, and the Vernieuwen control, start again from the first page with the same criteria', async ({ page, service }) => {
+  test('pulling the results down, and the Vernieuwen control, start again from the first page with the same criteria', async ({
+    page,
+    service,
+  }) => {
     await signIn(page, SANNE.nickname, SANNE.password);
     await page.locator('ion-tab-button').filter({ hasText: 'Vind je date' }).click();
     const search = page.locator('page-search');

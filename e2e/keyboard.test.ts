@@ -26,8 +26,14 @@ function focused(page: Page): Promise<Stop | null> {
     if (!el || el === document.body) return null;
     const host = (el.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
     const outer = (host ?? el) as HTMLElement;
-    const name = (el.getAttribute('aria-label') ?? outer.getAttribute('aria-label') ?? (outer.textContent || el.textContent || '')).replace(/\s+/g, ' ').trim();
-    return { name: name || (el as HTMLInputElement).placeholder || '', tag: outer.tagName.toLowerCase(), classes: outer.className?.toString() ?? '' };
+    const name = (el.getAttribute('aria-label') ?? outer.getAttribute('aria-label') ?? (outer.textContent || el.textContent || ''))
+      .replace(/\s+/g, ' ')
+      .trim();
+    return {
+      name: name || (el as HTMLInputElement).placeholder || '',
+      tag: outer.tagName.toLowerCase(),
+      classes: outer.className?.toString() ?? '',
+    };
   });
 }
 
@@ -53,7 +59,13 @@ async function focusChange(page: Page): Promise<{ changed: number; needed: numbe
     const r = (el as HTMLElement).getBoundingClientRect();
     const left = Math.max(0, r.left - 8);
     const top = Math.max(0, r.top - 8);
-    return { x: left, y: top, width: Math.min(innerWidth, r.right + 8) - left, height: Math.min(innerHeight, r.bottom + 8) - top, inner: { w: r.width, h: r.height } };
+    return {
+      x: left,
+      y: top,
+      width: Math.min(innerWidth, r.right + 8) - left,
+      height: Math.min(innerHeight, r.bottom + 8) - top,
+      inner: { w: r.width, h: r.height },
+    };
   });
   const withFocusShot = await page.screenshot({ clip: box, type: 'jpeg', quality: 100, animations: 'disabled', caret: 'hide' });
   const withFocus = decode(withFocusShot, { useTArray: true });
@@ -86,7 +98,10 @@ async function focusChange(page: Page): Promise<{ changed: number; needed: numbe
 }
 
 test.describe('keyboard only', () => {
-  test('sign in, search, a profile, the inbox, a conversation and the photo order, with the focus always in sight', async ({ page, service }) => {
+  test('sign in, search, a profile, the inbox, a conversation and the photo order, with the focus always in sight', async ({
+    page,
+    service,
+  }) => {
     test.setTimeout(180_000);
     const stops: string[] = [];
 
@@ -227,7 +242,11 @@ test.describe('keyboard only', () => {
     await settle(page);
     // The focus went along with the photo, ready to move it further.
     expect(await atStop()).toMatchObject({ name: 'Omlaag' });
-    expect(await page.evaluate(() => document.activeElement?.closest('ion-item.photo') === document.querySelectorAll('page-mijnfotos ion-item.photo')[1])).toBe(true);
+    expect(
+      await page.evaluate(
+        () => document.activeElement?.closest('ion-item.photo') === document.querySelectorAll('page-mijnfotos ion-item.photo')[1],
+      ),
+    ).toBe(true);
     await tabTo(named('Versleep foto'));
 
     console.log(`keyboard pass: ${stops.length} focus stops, each measured: ${stops.join(' → ')}`);

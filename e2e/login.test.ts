@@ -113,7 +113,10 @@ test('the password-forgotten card sends the address as typed and stays open', as
   await button(page, 'Reset wachtwoord').click();
   await expect(toast(page, 'Als dit e-mailadres bij ons bekend is')).toBeVisible();
   await expect(button(page, 'Reset wachtwoord')).toBeVisible();
-  expect((await service.calls('forgetpass')).map((c) => c.body)).toEqual([{ email: 'sanne bij voorbeeld' }, { email: 'sanne@voorbeeld.nl' }]);
+  expect((await service.calls('forgetpass')).map((c) => c.body)).toEqual([
+    { email: 'sanne bij voorbeeld' },
+    { email: 'sanne@voorbeeld.nl' },
+  ]);
 
   await button(page, 'Annuleer').click();
   await expect(button(page, 'Inloggen')).toBeVisible();

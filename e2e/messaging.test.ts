@@ -11,7 +11,8 @@ async function openInbox(page: Page): Promise<Locator> {
   return inbox;
 }
 
-const row = (inbox: Locator, nickname: string) => inbox.locator('li.row').filter({ has: inbox.page().locator('.nickname', { hasText: nickname }) });
+const row = (inbox: Locator, nickname: string) =>
+  inbox.locator('li.row').filter({ has: inbox.page().locator('.nickname', { hasText: nickname }) });
 
 async function openConversation(page: Page, nickname: string): Promise<Locator> {
   const inbox = await openInbox(page);
@@ -148,7 +149,15 @@ test.describe('messaging', () => {
     await expect(messages(thread).last()).toHaveClass(/own/);
     const [call] = await service.calls('geeninteresse');
     expect(call.body['otheruser']).toMatchObject({ Nickname: 'Dennis88', Type: 1, fromcurrentuser: false });
-    expect(Object.keys(call.body['otheruser'] as object).sort()).toEqual(['ID', 'Nickname', 'Type', 'active', 'fromcurrentuser', 'imageurl', 'oMainImage']);
+    expect(Object.keys(call.body['otheruser'] as object).sort()).toEqual([
+      'ID',
+      'Nickname',
+      'Type',
+      'active',
+      'fromcurrentuser',
+      'imageurl',
+      'oMainImage',
+    ]);
     expect(call.body['messageid']).toEqual(expect.any(String));
   });
 
@@ -181,7 +190,10 @@ test.describe('messaging', () => {
     await box.click();
     await expect(toast(page, 'Emailnotificatie aangezet')).toBeVisible();
     const values = (await service.calls('profilefield')).map((r) => [r.body['key'], r.body['value']]);
-    expect(values).toEqual([['emailnotification', false], ['emailnotification', true]]);
+    expect(values).toEqual([
+      ['emailnotification', false],
+      ['emailnotification', true],
+    ]);
   });
 
   test('opens the active conversation again when the inbox is shown, until it is closed there', async ({ page, service }) => {
@@ -239,7 +251,15 @@ test.describe('the messaging screens at 390×844', () => {
   /** A member with a long name who writes Sanne a long message. */
   async function longWriter(service: DemoService): Promise<void> {
     const sanne = (await service.api('login', { username: SANNE.nickname, password: SANNE.password }))['user'] as { ID: number };
-    await service.api('register', { password: 'lang-wachtwoord', nickname: LONG, name: 'Alexandra', leeftijd: 41, email: 'alexandra@example.com', gender: 0, kleur: 0 });
+    await service.api('register', {
+      password: 'lang-wachtwoord',
+      nickname: LONG,
+      name: 'Alexandra',
+      leeftijd: 41,
+      email: 'alexandra@example.com',
+      gender: 0,
+      kleur: 0,
+    });
     const writer = (await service.api('login', { username: LONG, password: 'lang-wachtwoord' }))['user'] as { ID: number; session: string };
     const text =
       'Hallo Sanne! Wat leuk dat je ook van lange wandelingen houdt. Afgelopen zomer heb ik het Pieterpad gelopen, ' +
@@ -258,7 +278,9 @@ test.describe('the messaging screens at 390×844', () => {
     const inbox = await openInbox(page);
     await expect(row(inbox, LONG)).toHaveCount(1);
     await shoot(page, 'inbox');
-    await inbox.locator('ion-content').evaluate(async (content: HTMLElement & { scrollToBottom?: (d: number) => Promise<void> }) => content.scrollToBottom?.(0));
+    await inbox
+      .locator('ion-content')
+      .evaluate(async (content: HTMLElement & { scrollToBottom?: (d: number) => Promise<void> }) => content.scrollToBottom?.(0));
     await shoot(page, 'inbox-bottom');
 
     await row(inbox, LONG).locator('.lastline').click();

@@ -78,7 +78,10 @@ async function openBar(page: Page): Promise<void> {
 }
 
 const fire = (page: Page, event: string, keyboardHeight?: number) =>
-  page.evaluate(([e, h]) => (window as unknown as { fireKeyboard(e: unknown, i: unknown): void }).fireKeyboard(e, { keyboardHeight: h }), [event, keyboardHeight] as const);
+  page.evaluate(([e, h]) => (window as unknown as { fireKeyboard(e: unknown, i: unknown): void }).fireKeyboard(e, { keyboardHeight: h }), [
+    event,
+    keyboardHeight,
+  ] as const);
 const log = (page: Page) => page.evaluate(() => (window as unknown as { harness: { log: string[] } }).harness.log);
 
 test('the messenger bar rides on the keyboard, submits what was typed and goes without a trace', async ({ page }) => {

@@ -202,7 +202,7 @@ test.describe('the profile editor', () => {
     await expect(editor.locator('.counter')).toHaveText('Nog minstens 5 tekens');
   });
 
-  test('who viewed me opens a viewer\'s profile; a deleted viewer\'s row does nothing', async ({ page, service }) => {
+  test("who viewed me opens a viewer's profile; a deleted viewer's row does nothing", async ({ page, service }) => {
     const editor = await openTab(page, 'Mijn Profiel', 'page-editprofiel');
     await screenshot(page, 'editor');
     await editor.getByRole('button', { name: 'Wie heeft mij bekeken?' }).click();

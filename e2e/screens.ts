@@ -135,8 +135,19 @@ const discovery: Journey = {
 const LONG_NAME = 'Alexandra_van_Oldenbarnevelt';
 async function longWriter(service: DemoService): Promise<void> {
   const sanne = (await service.api('login', { username: SANNE.nickname, password: SANNE.password }))['user'] as { ID: number };
-  await service.api('register', { password: 'lang-wachtwoord', nickname: LONG_NAME, name: 'Alexandra', leeftijd: 41, email: 'alexandra@example.com', gender: 0, kleur: 0 });
-  const writer = (await service.api('login', { username: LONG_NAME, password: 'lang-wachtwoord' }))['user'] as { ID: number; session: string };
+  await service.api('register', {
+    password: 'lang-wachtwoord',
+    nickname: LONG_NAME,
+    name: 'Alexandra',
+    leeftijd: 41,
+    email: 'alexandra@example.com',
+    gender: 0,
+    kleur: 0,
+  });
+  const writer = (await service.api('login', { username: LONG_NAME, password: 'lang-wachtwoord' }))['user'] as {
+    ID: number;
+    session: string;
+  };
   const text =
     'Hallo Sanne! Wat leuk dat je ook van lange wandelingen houdt. Afgelopen zomer heb ik het Pieterpad gelopen, ' +
     'en onderweg heb ik zoveel mooie plekjes gezien. Eenwoordzonderspatiesdienietophoudtmaardoorgaattothetend.';

@@ -138,9 +138,15 @@ test('a whole session leaves the password and the session token nowhere but in t
   const stored = await storedByBrowser(page);
   for (const secret of secrets) {
     for (const form of forms(secret)) {
-      expect(consoleLines.filter((line) => line.includes(form)), 'console').toEqual([]);
+      expect(
+        consoleLines.filter((line) => line.includes(form)),
+        'console',
+      ).toEqual([]);
       expect(stored.includes(form), 'web storage, IndexedDB or cookies').toBe(false);
-      expect(sent.filter((r) => r.url.includes(form)).map((r) => r.url), 'a requested URL').toEqual([]);
+      expect(
+        sent.filter((r) => r.url.includes(form)).map((r) => r.url),
+        'a requested URL',
+      ).toEqual([]);
     }
   }
   // The passwords travel only in the bodies of the calls that carry them.

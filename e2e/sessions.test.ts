@@ -27,7 +27,7 @@ async function sessionsOf(service: DemoService): Promise<unknown[]> {
   return (await service.log()).map((entry) => entry.body['session']).filter((session) => session !== undefined);
 }
 
-test('the first toasts of a fresh page come one after another, in the reply\'s order', async ({ page, service }) => {
+test("the first toasts of a fresh page come one after another, in the reply's order", async ({ page, service }) => {
   const texts = ['Eerste melding', 'Tweede melding', 'Derde melding'];
   await service.fault({ path: 'login', kind: 'reply', reply: { result: false, errors: texts } });
   await page.goto('/');
@@ -78,7 +78,10 @@ test('a late inbox reply for a member who signed out never reaches the next memb
 });
 
 test.describe('a session the service has ended', () => {
-  test('with the pair remembered: three refusals bring one sign-in screen, which signs in again and opens one frame', async ({ page, service }) => {
+  test('with the pair remembered: three refusals bring one sign-in screen, which signs in again and opens one frame', async ({
+    page,
+    service,
+  }) => {
     await signIn(page, SANNE.nickname, SANNE.password);
     const [refusedSession] = await sessionsOf(service);
     await service.fault({ path: 'profilefield', kind: 'reply', reply: ENDED, times: 3 });
@@ -105,8 +108,16 @@ test.describe('a session the service has ended', () => {
   test('with a remembered password that no longer works: the card, with the nickname filled in', async ({ page, service }) => {
     await signIn(page, SANNE.nickname, SANNE.password);
     // The password is changed elsewhere, so the remembered one is refused.
-    const { user } = (await service.api('login', { username: SANNE.nickname, password: SANNE.password })) as { user: { ID: number; session: string } };
-    const changed = await service.api('passwordreset', { userid: user.ID, session: user.session, oldpassword: SANNE.password, newpassword1: 'ander-wachtwoord', newpassword2: 'ander-wachtwoord' });
+    const { user } = (await service.api('login', { username: SANNE.nickname, password: SANNE.password })) as {
+      user: { ID: number; session: string };
+    };
+    const changed = await service.api('passwordreset', {
+      userid: user.ID,
+      session: user.session,
+      oldpassword: SANNE.password,
+      newpassword1: 'ander-wachtwoord',
+      newpassword2: 'ander-wachtwoord',
+    });
     expect(changed['result']).toBe(true);
     await page.locator('ion-tab-button[tab="search"]').first().click();
     await service.fault({ path: 'search', kind: 'reply', reply: ENDED });

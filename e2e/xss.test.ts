@@ -70,7 +70,8 @@ async function findings(page: Page): Promise<Findings> {
       for (const element of root.querySelectorAll('*')) {
         const tag = element.tagName.toLowerCase();
         // The app's own bundle scripts stand outside the app's element.
-        if (['script', 'iframe', 'object', 'embed', 'base', 'frame'].includes(tag) && element.closest('ion-app')) result.elements.push(element.outerHTML.slice(0, 120));
+        if (['script', 'iframe', 'object', 'embed', 'base', 'frame'].includes(tag) && element.closest('ion-app'))
+          result.elements.push(element.outerHTML.slice(0, 120));
         if (tag === 'meta' && element.closest('ion-app')) result.elements.push(element.outerHTML.slice(0, 120));
         for (const attribute of Array.from(element.attributes)) {
           if (/^on/i.test(attribute.name)) result.handlers.push(`${tag} ${attribute.name}="${attribute.value.slice(0, 60)}"`);
@@ -83,13 +84,35 @@ async function findings(page: Page): Promise<Findings> {
     };
     walk(document);
     // Service markup holds formatting only, without attributes, and stays in the flow of its row.
-    const FORMATTING = ['B', 'STRONG', 'I', 'EM', 'U', 'S', 'STRIKE', 'DEL', 'INS', 'MARK', 'SMALL', 'SUB', 'SUP', 'SPAN', 'BR', 'P', 'DIV', 'UL', 'OL', 'LI'];
+    const FORMATTING = [
+      'B',
+      'STRONG',
+      'I',
+      'EM',
+      'U',
+      'S',
+      'STRIKE',
+      'DEL',
+      'INS',
+      'MARK',
+      'SMALL',
+      'SUB',
+      'SUP',
+      'SPAN',
+      'BR',
+      'P',
+      'DIV',
+      'UL',
+      'OL',
+      'LI',
+    ];
     const escapes: string[] = [];
     for (const element of document.querySelectorAll(
       'page-bericht .messages .text *, page-profiel .description *, page-profiel .title-text *, page-search .hit__title *, page-search .hit__type *, page-search .hit__extract *',
     )) {
       const position = getComputedStyle(element).position;
-      if (!FORMATTING.includes(element.tagName) || element.attributes.length > 0 || position !== 'static') escapes.push(`${element.outerHTML.slice(0, 100)} (${position})`);
+      if (!FORMATTING.includes(element.tagName) || element.attributes.length > 0 || position !== 'static')
+        escapes.push(`${element.outerHTML.slice(0, 100)} (${position})`);
     }
     // Pictures come from the app, the service or inline raster data; never with credentials.
     const pictures: string[] = [];
@@ -103,7 +126,13 @@ async function findings(page: Page): Promise<Findings> {
     const w = window as unknown as { __xss?: unknown; __violations: string[] };
     // Chromium also reports a handler attribute that is only parsed in an inert document, as the
     // sanitiser parses every text: those reports say nothing ran. A refused script element or address does.
-    return { flag: w.__xss, violations: w.__violations.filter((v) => /script/.test(v) && !v.startsWith('script-src-attr')), ...result, escapes, pictures };
+    return {
+      flag: w.__xss,
+      violations: w.__violations.filter((v) => /script/.test(v) && !v.startsWith('script-src-attr')),
+      ...result,
+      escapes,
+      pictures,
+    };
   }, OWN_ORIGINS);
 }
 
@@ -111,7 +140,15 @@ async function findings(page: Page): Promise<Findings> {
 async function expectHeld(page: Page, seen: Seen): Promise<void> {
   // Give timers, handlers, refreshes and frames their chance to run first.
   await page.waitForTimeout(500);
-  expect(await findings(page)).toEqual({ flag: undefined, handlers: [], scriptUrls: [], elements: [], violations: [], escapes: [], pictures: [] });
+  expect(await findings(page)).toEqual({
+    flag: undefined,
+    handlers: [],
+    scriptUrls: [],
+    elements: [],
+    violations: [],
+    escapes: [],
+    pictures: [],
+  });
   expect(seen).toEqual({ dialogs: [], windows: [], navigations: seen.navigations.map(() => `${APP}/`), foreign: [] });
   expect(page.url()).toBe(`${APP}/`);
 }
@@ -178,7 +215,14 @@ async function signedIn(service: DemoService, who: { nickname: string; password:
   return reply['user'] as Record<string, unknown> & { ID: number; session: string };
 }
 
-const sender = (id: number, nickname: string, picture: string) => ({ ID: id, Nickname: nickname, Type: 1, active: 1, oMainImage: 1, imageurl: picture });
+const sender = (id: number, nickname: string, picture: string) => ({
+  ID: id,
+  Nickname: nickname,
+  Type: 1,
+  active: 1,
+  oMainImage: 1,
+  imageurl: picture,
+});
 
 test.describe('service markup and text that tries to run script', () => {
   test('inbox rows and conversation messages', async ({ page, service }) => {
@@ -288,7 +332,9 @@ test.describe('service markup and text that tries to run script', () => {
       image: ADDRESS_VECTORS[i % ADDRESS_VECTORS.length],
       meerinfo: `${FORMATTING} ${vector}`,
       profile: { type: vector, plaats: vector },
-      fotos: [{ id: 1, url: ADDRESS_VECTORS[i % ADDRESS_VECTORS.length], thumb: ADDRESS_VECTORS[0], name: vector, main: '1', allowed: '1' }],
+      fotos: [
+        { id: 1, url: ADDRESS_VECTORS[i % ADDRESS_VECTORS.length], thumb: ADDRESS_VECTORS[0], name: vector, main: '1', allowed: '1' },
+      ],
     });
     await service.fault({ path: 'search', kind: 'reply', times: 5, reply: { result: true, users: MARKUP_VECTORS.map(hit) } });
 
@@ -318,10 +364,13 @@ test.describe('service markup and text that tries to run script', () => {
     const sanne = await signedIn(service, SANNE);
     const vectors = MARKUP_VECTORS.slice(0, 12);
     // The catalogue's labels are service text too: every field and every choice gets a vector.
-    const labels = (object: unknown) => Object.fromEntries(Object.keys(object as object).map((key, i) => [key, vectors[i % vectors.length]]));
+    const labels = (object: unknown) =>
+      Object.fromEntries(Object.keys(object as object).map((key, i) => [key, vectors[i % vectors.length]]));
     const catalogue = {
       fields: labels(sanne['fields']),
-      values: Object.fromEntries(Object.entries(sanne['values'] as Record<string, { nl: object }>).map(([key, entry]) => [key, { nl: labels(entry.nl) }])),
+      values: Object.fromEntries(
+        Object.entries(sanne['values'] as Record<string, { nl: object }>).map(([key, entry]) => [key, { nl: labels(entry.nl) }]),
+      ),
     };
     await service.fault({
       path: 'login',
@@ -335,7 +384,12 @@ test.describe('service markup and text that tries to run script', () => {
           email: vectors[2],
           meerinfo: ALL_MARKUP,
           ...catalogue,
-          blocks: vectors.map((vector, i) => ({ id: 40 + i, Nick: vector, leeftijd: vector, thumb: ADDRESS_VECTORS[i % ADDRESS_VECTORS.length] })),
+          blocks: vectors.map((vector, i) => ({
+            id: 40 + i,
+            Nick: vector,
+            leeftijd: vector,
+            thumb: ADDRESS_VECTORS[i % ADDRESS_VECTORS.length],
+          })),
           fotos: vectors.slice(0, 5).map((vector, i) => ({
             id: 500 + i,
             url: ADDRESS_VECTORS[i % ADDRESS_VECTORS.length],
@@ -364,7 +418,19 @@ test.describe('service markup and text that tries to run script', () => {
     await service.fault({
       path: 'getprofile',
       kind: 'reply',
-      reply: { result: true, profile: { id: 40, naam: `${FORMATTING} ${vectors.slice(0, 3).join(' ')}`, leeftijd: vectors[3], meerinfo: ALL_MARKUP, fotos: [], profile: { plaats: vectors[4] }, fields: { plaats: vectors[5] }, values: {} } },
+      reply: {
+        result: true,
+        profile: {
+          id: 40,
+          naam: `${FORMATTING} ${vectors.slice(0, 3).join(' ')}`,
+          leeftijd: vectors[3],
+          meerinfo: ALL_MARKUP,
+          fotos: [],
+          profile: { plaats: vectors[4] },
+          fields: { plaats: vectors[5] },
+          values: {},
+        },
+      },
     });
     await service.fault({ path: 'unblokuser', kind: 'reply', reply: { result: false, errors: vectors.slice(0, 4) } });
     await service.fault({ path: 'report', kind: 'reply', reply: { result: true, message: vectors[5] } });
@@ -439,7 +505,22 @@ test.describe('service markup and text that tries to run script', () => {
       path: 'search',
       kind: 'reply',
       times: 5,
-      reply: { result: true, users: [{ id: 13, naam: NAVIGATION_VECTORS[0], leeftijd: 30, geslacht: 1, gender: 1, image: ADDRESS_VECTORS[3], meerinfo: ALL_MARKUP, profile: {}, fotos }] },
+      reply: {
+        result: true,
+        users: [
+          {
+            id: 13,
+            naam: NAVIGATION_VECTORS[0],
+            leeftijd: 30,
+            geslacht: 1,
+            gender: 1,
+            image: ADDRESS_VECTORS[3],
+            meerinfo: ALL_MARKUP,
+            profile: {},
+            fotos,
+          },
+        ],
+      },
     });
     // Every "tik N" text stays, but the two inside SVG and MathML, which go with their element.
     const taps = NAVIGATION_VECTORS.length - 2;

@@ -12,12 +12,18 @@ const out = (path) => new URL(`../${path}`, import.meta.url);
 /** The sky at width x height, cropped like the sign-in screen does (centred, covering). */
 async function skyAt(width, height, position = 'centre') {
   // The SVG is 390 wide; render it large enough that the crop is never enlarged.
-  const density = Math.ceil((72 * Math.max(width / 390, height / 844)) * 1.1);
-  return sharp(sky, { density: Math.max(72, density) }).resize(width, height, { fit: 'cover', position }).png().toBuffer();
+  const density = Math.ceil(72 * Math.max(width / 390, height / 844) * 1.1);
+  return sharp(sky, { density: Math.max(72, density) })
+    .resize(width, height, { fit: 'cover', position })
+    .png()
+    .toBuffer();
 }
 
 async function crestAt(size) {
-  return sharp(crest, { density: Math.ceil((72 * size) / 64) + 1 }).resize(size, size).png().toBuffer();
+  return sharp(crest, { density: Math.ceil((72 * size) / 64) + 1 })
+    .resize(size, size)
+    .png()
+    .toBuffer();
 }
 
 /** The sky with the crest in the middle, the crest `share` of the shorter side. */
@@ -44,10 +50,16 @@ for (const [name, scale] of Object.entries(densities)) {
   const icon = Math.round(48 * scale);
   const square = await composed(icon, icon, 0.84, iconSky);
   await save(`${res}/mipmap-${name}/ic_launcher.png`, square);
-  const circle = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${icon}" height="${icon}"><circle cx="${icon / 2}" cy="${icon / 2}" r="${icon / 2}"/></svg>`);
+  const circle = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${icon}" height="${icon}"><circle cx="${icon / 2}" cy="${icon / 2}" r="${icon / 2}"/></svg>`,
+  );
   await save(
     `${res}/mipmap-${name}/ic_launcher_round.png`,
-    await sharp(square).ensureAlpha().composite([{ input: circle, blend: 'dest-in' }]).png({ compressionLevel: 9 }).toBuffer(),
+    await sharp(square)
+      .ensureAlpha()
+      .composite([{ input: circle, blend: 'dest-in' }])
+      .png({ compressionLevel: 9 })
+      .toBuffer(),
   );
   // Adaptive icons (Android 8+): 108 dp layers, of which the launcher shows at least the middle 66 dp.
   const layer = Math.round(108 * scale);
@@ -59,7 +71,13 @@ for (const [name, scale] of Object.entries(densities)) {
       .png({ compressionLevel: 9 })
       .toBuffer(),
   );
-  await save(`${res}/mipmap-${name}/ic_launcher_background.png`, await sharp(await skyAt(layer, layer, iconSky)).flatten({ background: '#1d0b36' }).png({ compressionLevel: 9 }).toBuffer());
+  await save(
+    `${res}/mipmap-${name}/ic_launcher_background.png`,
+    await sharp(await skyAt(layer, layer, iconSky))
+      .flatten({ background: '#1d0b36' })
+      .png({ compressionLevel: 9 })
+      .toBuffer(),
+  );
 }
 
 // Splash screens: the whole sky, as on the sign-in screen, with the crest in the middle.

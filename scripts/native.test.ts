@@ -39,7 +39,10 @@ function pbxTargetConfigs() {
 
 describe('the Android project', () => {
   it('asks for only the permissions the plugins use', () => {
-    const permissions = [...manifest.querySelectorAll('manifest > uses-permission')].map((p) => [attr(p, 'name'), attr(p, 'maxSdkVersion')]);
+    const permissions = [...manifest.querySelectorAll('manifest > uses-permission')].map((p) => [
+      attr(p, 'name'),
+      attr(p, 'maxSdkVersion'),
+    ]);
     expect(permissions.sort()).toEqual(
       [
         ['android.permission.CAMERA', null],
@@ -88,7 +91,9 @@ describe('the Android project', () => {
   });
 
   it('takes the ad application id from the build settings, and refuses to build without one', () => {
-    const meta = [...application.querySelectorAll('meta-data')].find((m) => attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID');
+    const meta = [...application.querySelectorAll('meta-data')].find(
+      (m) => attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',
+    );
     expect(meta && attr(meta, 'value')).toBe('${adAppId}');
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain('manifestPlaceholders = [adAppId: androidAdAppId]');
@@ -118,7 +123,12 @@ describe('the iOS project', () => {
 
   it('keeps App Transport Security on', () => {
     const ats = (infoPlist['NSAppTransportSecurity'] ?? {}) as Record<string, unknown>;
-    for (const key of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia', 'NSAllowsLocalNetworking']) {
+    for (const key of [
+      'NSAllowsArbitraryLoads',
+      'NSAllowsArbitraryLoadsInWebContent',
+      'NSAllowsArbitraryLoadsForMedia',
+      'NSAllowsLocalNetworking',
+    ]) {
       expect(ats[key], key).not.toBe(true);
     }
     expect(JSON.stringify(ats)).not.toMatch(/InsecureHTTPLoads"\s*:\s*true/);

@@ -70,8 +70,12 @@ export function policyForService(policy, apiBaseUrl) {
   const url = new URL(apiBaseUrl);
   if (url.protocol !== 'https:') return policy;
   // A policy names hosts by name or IPv4 address; an IPv6 literal cannot be written there.
-  if (url.hostname.startsWith('[')) throw new Error(`API_BASE_URL "${apiBaseUrl}" names its host by an IPv6 address, which the page policy cannot allow.`);
-  const directives = policy.split(';').map((part) => part.trim().split(/\s+/)).filter((words) => words[0]);
+  if (url.hostname.startsWith('['))
+    throw new Error(`API_BASE_URL "${apiBaseUrl}" names its host by an IPv6 address, which the page policy cannot allow.`);
+  const directives = policy
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .filter((words) => words[0]);
   return directives
     .map(([name, ...sources]) => {
       if (name === 'connect-src') sources = ["'self'", url.origin, `wss://${url.host}`];

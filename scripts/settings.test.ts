@@ -29,12 +29,14 @@ describe('the service base URL check of the build', () => {
 
 describe('the page policy of a build', () => {
   const page = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
-  const policyOf = (html: string) => Object.fromEntries(
-    /content="([^"]*)"/.exec(html.slice(html.indexOf('Content-Security-Policy')))![1]
-      .split(';')
-      .map((part) => part.trim().split(/\s+/))
-      .map(([name, ...sources]) => [name, sources]),
-  ) as Record<string, string[]>;
+  const policyOf = (html: string) =>
+    Object.fromEntries(
+      /content="([^"]*)"/
+        .exec(html.slice(html.indexOf('Content-Security-Policy')))![1]
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    ) as Record<string, string[]>;
 
   it.each([
     ['the demo service', 'http://127.0.0.1:8787/api/'],
@@ -61,7 +63,9 @@ describe('the page policy of a build', () => {
     const { 'connect-src': _c1, 'img-src': _i1, ...rest } = before;
     const { 'connect-src': _c2, 'img-src': _i2, ...restAfter } = after;
     expect(restAfter).toEqual(rest);
-    expect(pageForService(page, 'https://service.example/api/').replace(/content="default-src[^"]*"/, '')).toBe(page.replace(/content="default-src[^"]*"/, ''));
+    expect(pageForService(page, 'https://service.example/api/').replace(/content="default-src[^"]*"/, '')).toBe(
+      page.replace(/content="default-src[^"]*"/, ''),
+    );
   });
 
   it('takes pictures from any HTTPS host, from inline data and from loopback only over plain HTTP', () => {
@@ -70,7 +74,11 @@ describe('the page policy of a build', () => {
 
   it.each([
     ['a page without a policy', page.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''), /holds 0/],
-    ['a page with two policies', page.replace('<title>', '<meta http-equiv="Content-Security-Policy" content="default-src *"><title>'), /holds 2/],
+    [
+      'a page with two policies',
+      page.replace('<title>', '<meta http-equiv="Content-Security-Policy" content="default-src *"><title>'),
+      /holds 2/,
+    ],
   ])('stops the build for %s', (_name, html, error) => {
     expect(() => pageForService(html, 'https://service.example/api/')).toThrow(error);
   });

@@ -18,8 +18,19 @@ describe('login', () => {
     expect(reply['result']).toBe(true);
     const user = reply['user'];
     expect(Object.keys(user)).toEqual([
-      'ID', 'session', 'nickname', 'naam', 'email', 'leeftijd', 'emailnotification',
-      'meerinfo', 'profile', 'fields', 'values', 'fotos', 'blocks',
+      'ID',
+      'session',
+      'nickname',
+      'naam',
+      'email',
+      'leeftijd',
+      'emailnotification',
+      'meerinfo',
+      'profile',
+      'fields',
+      'values',
+      'fotos',
+      'blocks',
     ]);
     expect(user).toMatchObject({ ID: 10, nickname: 'Sanne_Utrecht', naam: 'Sanne', leeftijd: 34, emailnotification: '1' });
     expect(user.session).toMatch(/^[0-9a-f]{48}$/);
@@ -28,7 +39,11 @@ describe('login', () => {
     expect(user.fotos).toHaveLength(4);
     expect(user.fotos.map((f: { allowed: string }) => f.allowed)).toEqual(['1', '1', '1', '0']);
     expect(user.blocks).toEqual([
-      expect.objectContaining({ Nick: 'Bas_Rotterdam', leeftijd: expect.any(String), thumb: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8787\/media\//) }),
+      expect.objectContaining({
+        Nick: 'Bas_Rotterdam',
+        leeftijd: expect.any(String),
+        thumb: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8787\/media\//),
+      }),
       expect.objectContaining({ Nick: 'Mehmet_E' }),
     ]);
   });
@@ -69,7 +84,20 @@ describe('failed sign-ins', () => {
 
   it.each(['Sanne_Utrecht', 'NiemandHier'])('%s waits longer after every failure from the fifth on, up to 15 minutes', async (nickname) => {
     for (let i = 0; i < 4; i++) expect((await attempt(nickname, 'fout'))['errors']).toEqual([wrong]);
-    const waits = ['1 seconde', '2 seconden', '4 seconden', '8 seconden', '16 seconden', '32 seconden', '2 minuten', '3 minuten', '5 minuten', '9 minuten', '15 minuten', '15 minuten'];
+    const waits = [
+      '1 seconde',
+      '2 seconden',
+      '4 seconden',
+      '8 seconden',
+      '16 seconden',
+      '32 seconden',
+      '2 minuten',
+      '3 minuten',
+      '5 minuten',
+      '9 minuten',
+      '15 minuten',
+      '15 minuten',
+    ];
     const seen: string[] = [];
     for (let i = 0; i < waits.length; i++) {
       expect((await attempt(nickname, 'fout'))['errors']).toEqual([wrong]);
@@ -154,7 +182,11 @@ describe('sessions', () => {
   });
 
   it('a password change ends every other session of the member, and only those', async () => {
-    const [phone, tablet, laptop] = [await signIn(service.app, 'Sanne_Utrecht'), await signIn(service.app, 'Sanne_Utrecht'), await signIn(service.app, 'Sanne_Utrecht')];
+    const [phone, tablet, laptop] = [
+      await signIn(service.app, 'Sanne_Utrecht'),
+      await signIn(service.app, 'Sanne_Utrecht'),
+      await signIn(service.app, 'Sanne_Utrecht'),
+    ];
     const ruben = await signIn(service.app, 'Ruben1975');
     const change = { oldpassword: 'demo-sanne', newpassword1: 'lente-2027', newpassword2: 'lente-2027' };
     expect(await phone.call('passwordreset', change)).toMatchObject({ result: true });
@@ -165,13 +197,29 @@ describe('sessions', () => {
 });
 
 describe('register', () => {
-  const valid = { nickname: 'Zomerzon', name: 'Ilse', email: 'ilse@example.com', password: 'geheim-2026', leeftijd: 50, gender: 0, kleur: 1 };
+  const valid = {
+    nickname: 'Zomerzon',
+    name: 'Ilse',
+    email: 'ilse@example.com',
+    password: 'geheim-2026',
+    leeftijd: 50,
+    gender: 0,
+    kleur: 1,
+  };
 
   it('creates a member with an empty profile and signs them in', async () => {
     const reply = await post(service.app, 'register', valid);
     expect(reply).toMatchObject({ result: true, message: expect.stringContaining('Zomerzon') });
     const user = reply['user'];
-    expect(user).toMatchObject({ nickname: 'Zomerzon', naam: 'Ilse', email: 'ilse@example.com', leeftijd: 50, meerinfo: '', fotos: [], blocks: [] });
+    expect(user).toMatchObject({
+      nickname: 'Zomerzon',
+      naam: 'Ilse',
+      email: 'ilse@example.com',
+      leeftijd: 50,
+      meerinfo: '',
+      fotos: [],
+      blocks: [],
+    });
     expect(Object.keys(user.profile)).toEqual(Object.keys(fields));
     expect(Object.values(user.profile).every((v) => v === null)).toBe(true);
     expect(await post(service.app, 'messages/chatbox', { userid: user.ID, session: user.session })).toEqual({ result: true, messages: [] });
@@ -230,7 +278,15 @@ describe('nicknames', () => {
   const problem = (text: string | undefined) => (text === undefined ? undefined : { nickname: text });
 
   it.each(cases)('register with %j: %s', async (nickname, text) => {
-    const reply = await post(service.app, 'register', { nickname, name: 'Ilse', email: 'ilse@example.com', password: 'geheim-2026', leeftijd: 50, gender: 0, kleur: 1 });
+    const reply = await post(service.app, 'register', {
+      nickname,
+      name: 'Ilse',
+      email: 'ilse@example.com',
+      password: 'geheim-2026',
+      leeftijd: 50,
+      gender: 0,
+      kleur: 1,
+    });
     expect(reply['errors']).toEqual(problem(text));
   });
 
@@ -268,7 +324,12 @@ describe('profilefield', () => {
     ['leeftijd', '35', 'leeftijd', 35],
     ['leeftijd', 36, 'leeftijd', 36],
     ['emailnotification', false, 'emailnotification', '0'],
-    ['meerinfo', 'Een nieuwe omschrijving met <b>vet</b> &amp; een <br> regel.', 'meerinfo', 'Een nieuwe omschrijving met <b>vet</b> &amp; een <br> regel.'],
+    [
+      'meerinfo',
+      'Een nieuwe omschrijving met <b>vet</b> &amp; een <br> regel.',
+      'meerinfo',
+      'Een nieuwe omschrijving met <b>vet</b> &amp; een <br> regel.',
+    ],
     ['plaats', 'Zeist', 'profile.plaats', 'Zeist'],
     ['lichaamslengte', '12', 'profile.lichaamslengte', '12'],
     ['kinderwens', 'nvt', 'profile.kinderwens', 'nvt'],
@@ -309,10 +370,19 @@ describe('profilefield', () => {
 
 describe('passwordreset', () => {
   it.each([
-    [{ oldpassword: 'fout', newpassword1: 'nieuw-wachtwoord', newpassword2: 'nieuw-wachtwoord' }, { oldpassword: 'Je huidige wachtwoord klopt niet' }],
-    [{ oldpassword: 'demo-sanne', newpassword1: 'nieuw-wachtwoord', newpassword2: 'anders' }, { newpassword2: 'De nieuwe wachtwoorden komen niet overeen' }],
+    [
+      { oldpassword: 'fout', newpassword1: 'nieuw-wachtwoord', newpassword2: 'nieuw-wachtwoord' },
+      { oldpassword: 'Je huidige wachtwoord klopt niet' },
+    ],
+    [
+      { oldpassword: 'demo-sanne', newpassword1: 'nieuw-wachtwoord', newpassword2: 'anders' },
+      { newpassword2: 'De nieuwe wachtwoorden komen niet overeen' },
+    ],
     [{ oldpassword: 'demo-sanne', newpassword1: '', newpassword2: '' }, { newpassword1: 'Kies een nieuw wachtwoord' }],
-    [{ oldpassword: 'demo-sanne', newpassword1: 'kort', newpassword2: 'kort' }, { newpassword1: 'Kies een wachtwoord van minstens 8 tekens.' }],
+    [
+      { oldpassword: 'demo-sanne', newpassword1: 'kort', newpassword2: 'kort' },
+      { newpassword1: 'Kies een wachtwoord van minstens 8 tekens.' },
+    ],
   ])('refuses %j and keeps the password', async (body, errors) => {
     const sanne = await signIn(service.app, 'Sanne_Utrecht');
     expect(await sanne.call('passwordreset', body)).toEqual({ result: false, errors });

@@ -100,13 +100,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       if (sent) return sent;
     }
     if (received.problem) return fail([received.problem]);
-    return answer(path, {
-      store: state.store,
-      body: received.body,
-      query: new URLSearchParams(queryText),
-      base: publicBase(app, options.publicBaseUrl),
-      file: received.file,
-    }, reply);
+    return answer(
+      path,
+      {
+        store: state.store,
+        body: received.body,
+        query: new URLSearchParams(queryText),
+        base: publicBase(app, options.publicBaseUrl),
+        file: received.file,
+      },
+      reply,
+    );
   });
 
   app.get('/media/:key', async (request, reply) => {
@@ -219,7 +223,10 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<FastifyRep
     case 'notjson':
       return reply.code(200).type('text/html; charset=utf-8').send('<html>Internal error</html>');
     case 'reply':
-      return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(fault.reply ?? null));
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(fault.reply ?? null));
   }
 }
 

@@ -64,8 +64,7 @@ export interface MemberInput extends CallInput {
 }
 
 export type Call =
-  | { open: true; run(input: CallInput): Reply | Promise<Reply> }
-  | { open: false; run(input: MemberInput): Reply | Promise<Reply> };
+  { open: true; run(input: CallInput): Reply | Promise<Reply> } | { open: false; run(input: MemberInput): Reply | Promise<Reply> };
 
 /** A call anyone may make (signing in, registering, a forgotten password). */
 export const openCall = (run: (input: CallInput) => Reply | Promise<Reply>): Call => ({ open: true, run });
@@ -112,11 +111,7 @@ export function binaryOf(value: unknown): 0 | 1 | undefined {
 }
 
 /** The member named by an id, refused when unknown (or deleted, or oneself, unless allowed). */
-export function otherMember(
-  input: MemberInput,
-  rawId: unknown,
-  allow: { deleted?: boolean; self?: boolean } = {},
-): Member {
+export function otherMember(input: MemberInput, rawId: unknown, allow: { deleted?: boolean; self?: boolean } = {}): Member {
   const id = idOf(rawId);
   if (id === undefined) refuse('Geen geldige gebruiker opgegeven');
   const other = allow.deleted ? input.store.member(id) : input.store.liveMember(id);

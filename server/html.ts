@@ -52,11 +52,9 @@ const ALLOWED_TAGS = new Set(['b', 'strong', 'i', 'em', 'u', 'br', 'p']);
  * carry scripts or event handlers to other members' screens.
  */
 export function cleanDescription(text: string): string {
-  return text
-    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<\/?([a-z][a-z0-9]*)\b[^>]*>/gi, (tag, name: string) => {
-      const lower = name.toLowerCase();
-      if (!ALLOWED_TAGS.has(lower)) return '';
-      return tag.startsWith('</') ? `</${lower}>` : `<${lower}>`;
-    });
+  return text.replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '').replace(/<\/?([a-z][a-z0-9]*)\b[^>]*>/gi, (tag, name: string) => {
+    const lower = name.toLowerCase();
+    if (!ALLOWED_TAGS.has(lower)) return '';
+    return tag.startsWith('</') ? `</${lower}>` : `<${lower}>`;
+  });
 }

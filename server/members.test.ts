@@ -43,10 +43,19 @@ describe('viewedme', () => {
   it('lists the past week, the latest first, deleted viewers by DeletedNickname', async () => {
     const list = await rows(sanne);
     expect(list.map((r) => r.nickname || `(${r.DeletedNickname})`)).toEqual([
-      'Dennis88', 'Kees_Amsterdam', 'Ruben1975', '(Wendy_W)', '(Henk1962)', 'Jeroen1980',
+      'Dennis88',
+      'Kees_Amsterdam',
+      'Ruben1975',
+      '(Wendy_W)',
+      '(Henk1962)',
+      'Jeroen1980',
     ]);
     expect(list.find((r) => r.nickname === 'Ruben1975')).toEqual({
-      user_id: '12', nickname: 'Ruben1975', geslacht_2: 1, aantal_keer: 3, last_view: expect.stringMatching(/^\d\d-\d\d-\d{4} \d\d:\d\d$/),
+      user_id: '12',
+      nickname: 'Ruben1975',
+      geslacht_2: 1,
+      aantal_keer: 3,
+      last_view: expect.stringMatching(/^\d\d-\d\d-\d{4} \d\d:\d\d$/),
     });
     expect(list.find((r) => r.DeletedNickname === 'Henk1962')).toMatchObject({ nickname: '', aantal_keer: 1 });
     expect(list.some((r) => r.nickname === 'Marco_R')).toBe(false);
@@ -118,9 +127,28 @@ describe('block, unblokuser and report', () => {
 
 describe('search', () => {
   const untouched = {
-    username: '', geslacht_1: '', geslacht_2: '', type: '', leeftijd: { lower: 18, upper: 100 },
-    herkomst: '', beroep: '', opleiding: '', pensioen: '', land: '', lichaamslengte: '', lichaamsbouw: '',
-    ogen: '', haar: '', roken: '', drinken: '', kinderen: '', kinderwens: '', geloof: '', start: 0, length: 10, alleenfoto: false,
+    username: '',
+    geslacht_1: '',
+    geslacht_2: '',
+    type: '',
+    leeftijd: { lower: 18, upper: 100 },
+    herkomst: '',
+    beroep: '',
+    opleiding: '',
+    pensioen: '',
+    land: '',
+    lichaamslengte: '',
+    lichaamsbouw: '',
+    ogen: '',
+    haar: '',
+    roken: '',
+    drinken: '',
+    kinderen: '',
+    kinderwens: '',
+    geloof: '',
+    start: 0,
+    length: 10,
+    alleenfoto: false,
   };
   const hits = async (criteria: Json): Promise<Json[]> => (await sanne.call('search', { ...untouched, ...criteria }))['users'];
   const everyone = () => hits({ length: 50 });
@@ -142,7 +170,13 @@ describe('search', () => {
   it('gives search hits: profile fields without the catalogue, plus gender and image', async () => {
     const [hit] = await hits({ username: 'Ruben' });
     expect(Object.keys(hit)).toEqual(['id', 'naam', 'leeftijd', 'geslacht', 'fotos', 'meerinfo', 'profile', 'gender', 'image']);
-    expect(hit).toMatchObject({ id: '12', naam: 'Ruben1975', leeftijd: 51, gender: 1, image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8787\/media\/.+\.jpg$/) });
+    expect(hit).toMatchObject({
+      id: '12',
+      naam: 'Ruben1975',
+      leeftijd: 51,
+      gender: 1,
+      image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8787\/media\/.+\.jpg$/),
+    });
     expect(Object.keys(hit.profile)).toContain('type');
   });
 

@@ -20,7 +20,15 @@ describe('messages/chatbox', () => {
   it('lists one entry per conversation, the latest first', async () => {
     const entries = await inbox(sanne);
     expect(entries.map((e) => e.From.Nickname)).toEqual([
-      'Marco_R', 'Dennis88', 'Ruben1975', 'LieveLotte', 'Kees_Amsterdam', 'Youssef_010', 'Henk1962', 'Bas_Rotterdam', 'Stefan_Haarlem',
+      'Marco_R',
+      'Dennis88',
+      'Ruben1975',
+      'LieveLotte',
+      'Kees_Amsterdam',
+      'Youssef_010',
+      'Henk1962',
+      'Bas_Rotterdam',
+      'Stefan_Haarlem',
     ]);
     expect(unread(entries)).toBe(3);
     for (const entry of entries) {
@@ -56,7 +64,12 @@ describe('messages/user/<id>', () => {
   it('gives thread messages with their sender', async () => {
     const [decline] = (await page(sanne, await idOf(sanne, 'Youssef_010'))).slice(-1);
     expect(Object.keys(decline)).toEqual(['ID', 'From', 'Message', 'Date', 'New', 'Gender', 'InteresseBericht', 'Subject']);
-    expect(decline).toMatchObject({ Subject: 'Geen interesse', InteresseBericht: 1, Gender: 0, From: { ID: sanne.userid, fromcurrentuser: true } });
+    expect(decline).toMatchObject({
+      Subject: 'Geen interesse',
+      InteresseBericht: 1,
+      Gender: 0,
+      From: { ID: sanne.userid, fromcurrentuser: true },
+    });
   });
 
   it('marks the partner messages as read, and the partner sees that', async () => {
@@ -90,10 +103,18 @@ describe('sendmessage/<id>/', () => {
     const reply = await send(sanne, noor, 'Hoi Noor!\nZin in <koffie> & taart?');
     expect(reply).toMatchObject({
       result: true,
-      messagesent: { Message: 'Hoi Noor!<br>Zin in &lt;koffie&gt; &amp; taart?', New: '1', Subject: '', From: { ID: sanne.userid, fromcurrentuser: true } },
+      messagesent: {
+        Message: 'Hoi Noor!<br>Zin in &lt;koffie&gt; &amp; taart?',
+        New: '1',
+        Subject: '',
+        From: { ID: sanne.userid, fromcurrentuser: true },
+      },
     });
     expect(await page(sanne, noor)).toEqual([reply['messagesent']]);
-    expect((await inbox(sanne))[0]).toMatchObject({ Lastline: 'Hoi Noor! Zin in <koffie> &amp; taart?', From: { Nickname: 'Noor_Leiden' } });
+    expect((await inbox(sanne))[0]).toMatchObject({
+      Lastline: 'Hoi Noor! Zin in <koffie> &amp; taart?',
+      From: { Nickname: 'Noor_Leiden' },
+    });
   });
 
   it.each([
@@ -167,7 +188,10 @@ describe('interest', () => {
   it('geeninteresse stores a decline and returns it', async () => {
     const interest = await dennisInterest();
     const reply = await sanne.call('geeninteresse?ajax=true', { otheruser: interest.From, messageid: interest.ID });
-    expect(reply).toMatchObject({ result: true, messagesent: { Subject: 'Geen interesse', InteresseBericht: 1, From: { fromcurrentuser: true } } });
+    expect(reply).toMatchObject({
+      result: true,
+      messagesent: { Subject: 'Geen interesse', InteresseBericht: 1, From: { fromcurrentuser: true } },
+    });
     const messages = await page(sanne, interest.From.ID);
     expect(messages.at(-1)).toEqual(reply['messagesent']);
     expect(await sanne.call('geeninteresse?ajax=true', { otheruser: interest.From, messageid: interest.ID })).toEqual({

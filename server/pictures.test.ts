@@ -8,7 +8,13 @@ type Picture = Awaited<ReturnType<typeof readPicture>>;
 const rgbAt = (image: Picture, x: number, y: number) => [...image.data.slice((y * image.width + x) * 4, (y * image.width + x) * 4 + 3)];
 /** Which of a few clear colours a pixel is closest to, so JPEG's small changes do not matter. */
 const colourAt = (image: Picture, x: number, y: number) => {
-  const named: Record<string, number[]> = { red: [255, 0, 0], blue: [0, 0, 255], white: [255, 255, 255], black: [0, 0, 0], grey: [128, 128, 128] };
+  const named: Record<string, number[]> = {
+    red: [255, 0, 0],
+    blue: [0, 0, 255],
+    white: [255, 255, 255],
+    black: [0, 0, 0],
+    grey: [128, 128, 128],
+  };
   const rgb = rgbAt(image, x, y);
   const distance = (c: number[]) => c.reduce((sum, v, i) => sum + (v - rgb[i]) ** 2, 0);
   return Object.keys(named).reduce((best, name) => (distance(named[name]) < distance(named[best]) ? name : best));
@@ -60,7 +66,9 @@ describe('uploads', () => {
     [900, 1600, [720, 1280], [135, 240]],
     [200, 100, [200, 100], [200, 100]],
   ])('scales %i × %i down to %j with a thumbnail of %j', async (width, height, full, thumb) => {
-    const bytes = await sharp({ create: { width, height, channels: 3, background: '#808080' } }).jpeg().toBuffer();
+    const bytes = await sharp({ create: { width, height, channels: 3, background: '#808080' } })
+      .jpeg()
+      .toBuffer();
     const files = await photoFiles(bytes);
     const sizes = await Promise.all([files.full, files.thumb].map((f) => sharp(f).metadata()));
     expect(sizes.map((m) => [m.width, m.height])).toEqual([full, thumb]);
@@ -100,7 +108,9 @@ describe('uploads', () => {
   });
 
   it('makes a large photo without holding up the event loop', async () => {
-    const big = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    const big = await sharp({
+      create: { width: 4000, height: 3000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    })
       .jpeg()
       .toBuffer();
     let last = performance.now();
@@ -141,7 +151,10 @@ describe('generated avatars', () => {
     ['MW', true],
   ])('draws %s in the middle, inside the circle the inbox cuts out, at every stored size', async (initials, grey) => {
     const files = await avatarFiles({ initials, hues: [20, 70], grey });
-    for (const [bytes, width] of [[files.full, PHOTO_SIZE.width], [files.thumb, 180]] as const) {
+    for (const [bytes, width] of [
+      [files.full, PHOTO_SIZE.width],
+      [files.thumb, 180],
+    ] as const) {
       const image = await readPicture(bytes);
       expect([image.width, image.height]).toEqual([width, (width * 4) / 3]);
       const box = initialsBox(image);
@@ -150,7 +163,12 @@ describe('generated avatars', () => {
       expect(box.right - box.left).toBeGreaterThan(image.width * 0.15);
       expect(Math.abs((box.left + box.right) / 2 - cx)).toBeLessThan(image.width * 0.05);
       expect(Math.abs((box.top + box.bottom) / 2 - cy)).toBeLessThan(image.height * 0.05);
-      for (const [x, y] of [[box.left, box.top], [box.right, box.top], [box.left, box.bottom], [box.right, box.bottom]]) {
+      for (const [x, y] of [
+        [box.left, box.top],
+        [box.right, box.top],
+        [box.left, box.bottom],
+        [box.right, box.bottom],
+      ]) {
         expect(Math.hypot(x - cx, y - cy)).toBeLessThan(image.width / 2);
       }
     }

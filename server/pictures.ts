@@ -39,9 +39,11 @@ export async function photoFiles(bytes: Buffer): Promise<PictureFiles> {
   const kind = pictureKind(bytes);
   if (!kind) throw new PictureError('Geen JPEG- of PNG-afbeelding');
   const unreadable = new PictureError(`${kind === 'png' ? 'PNG' : 'JPEG'} kan niet worden gelezen`);
-  const header = await sharp(bytes).metadata().catch(() => {
-    throw unreadable;
-  });
+  const header = await sharp(bytes)
+    .metadata()
+    .catch(() => {
+      throw unreadable;
+    });
   if (header.format !== kind || !header.width || !header.height) throw unreadable;
   if (header.width * header.height > MAX_PIXELS) throw new PictureTooLarge('te veel pixels');
   // The limit again for the decoder itself, in case the header told less than the data holds.
@@ -110,7 +112,9 @@ function hsl(hue: number, s: number, l: number): string {
 
 async function drawAvatar(look: AvatarLook): Promise<PictureFiles> {
   const render = (size: { width: number; height: number }, quality: number) =>
-    sharp(Buffer.from(avatarSvg(look, size))).jpeg({ quality }).toBuffer();
+    sharp(Buffer.from(avatarSvg(look, size)))
+      .jpeg({ quality })
+      .toBuffer();
   const thumbScale = THUMB_SIDE / Math.max(PHOTO_SIZE.width, PHOTO_SIZE.height);
   const thumbSize = { width: Math.round(PHOTO_SIZE.width * thumbScale), height: THUMB_SIDE };
   const [full, thumb] = await Promise.all([render(PHOTO_SIZE, 85), render(thumbSize, 80)]);

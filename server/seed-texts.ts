@@ -46,9 +46,26 @@ export const women: readonly [nickname: string, naam: string][] = [
 ];
 
 export const places = [
-  'Amsterdam', 'Rotterdam', 'Den Haag', 'Utrecht', 'Eindhoven', 'Groningen', 'Tilburg', 'Almere', 'Breda',
-  'Nijmegen', 'Arnhem', 'Haarlem', 'Zaandam', 'Leiden', 'Maastricht', 'Zwolle', 'Delft', 'Amersfoort',
-  'Paramaribo', 'Willemstad',
+  'Amsterdam',
+  'Rotterdam',
+  'Den Haag',
+  'Utrecht',
+  'Eindhoven',
+  'Groningen',
+  'Tilburg',
+  'Almere',
+  'Breda',
+  'Nijmegen',
+  'Arnhem',
+  'Haarlem',
+  'Zaandam',
+  'Leiden',
+  'Maastricht',
+  'Zwolle',
+  'Delft',
+  'Amersfoort',
+  'Paramaribo',
+  'Willemstad',
 ] as const;
 
 const openings = [

@@ -315,9 +315,7 @@ export class Store {
       const known = latest.get(partner);
       if (!known || m.at > known.at || (m.at === known.at && m.id > known.id)) latest.set(partner, m);
     }
-    return [...latest.entries()]
-      .sort(([, a], [, b]) => b.at - a.at || b.id - a.id)
-      .map(([partner]) => partner);
+    return [...latest.entries()].sort(([, a], [, b]) => b.at - a.at || b.id - a.id).map(([partner]) => partner);
   }
 
   addMessage(input: Pick<Message, 'from' | 'to' | 'html'> & Partial<Message>): Message {

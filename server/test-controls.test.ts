@@ -13,7 +13,12 @@ const control = async (method: 'GET' | 'POST' | 'DELETE', url: string, payload?:
 };
 const fault = (body: Json) => control('POST', '/__test/fault', body);
 const call = (path: string, body: Json = {}) =>
-  service.app.inject({ method: 'POST', url: `/api/${path}`, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  service.app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
 
 describe('request log', () => {
   it('records the path with its query and the JSON body, oldest first', async () => {
@@ -51,7 +56,13 @@ describe('faults', () => {
   it.each([
     ['status', { kind: 'status', status: 503 }, 503, 'application/json', { result: false, errors: ['Storing (503)'] }],
     ['notjson', { kind: 'notjson' }, 200, 'text/html', '<html>Internal error</html>'],
-    ['reply', { kind: 'reply', reply: { result: 'true', message: 'zelfgekozen' } }, 200, 'application/json', { result: 'true', message: 'zelfgekozen' }],
+    [
+      'reply',
+      { kind: 'reply', reply: { result: 'true', message: 'zelfgekozen' } },
+      200,
+      'application/json',
+      { result: 'true', message: 'zelfgekozen' },
+    ],
     ['reply with a bare number', { kind: 'reply', reply: 42 }, 200, 'application/json', 42],
   ])('%s answers the next call to the path that way, and only the next', async (_, faultBody, status, type, body) => {
     expect((await fault({ path: 'forgetpass', ...faultBody })).status).toBe(200);

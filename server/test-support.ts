@@ -27,7 +27,12 @@ export function startService(): Service {
 export type Json = Record<string, any>;
 
 export async function post(app: FastifyInstance, path: string, body: unknown = {}): Promise<Json> {
-  const response = await app.inject({ method: 'POST', url: `/api/${path}`, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  const response = await app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
   return response.json();
 }
 
@@ -145,7 +150,13 @@ export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record
 }
 
 /** Uploads a picture the way the app does: the file first, then the fields. */
-export async function uploadPhoto(app: FastifyInstance, member: Signed, data: Buffer, fileName = '1766487600000.jpg', type = 'image/jpeg'): Promise<Json> {
+export async function uploadPhoto(
+  app: FastifyInstance,
+  member: Signed,
+  data: Buffer,
+  fileName = '1766487600000.jpg',
+  type = 'image/jpeg',
+): Promise<Json> {
   const form = multipart([
     { name: 'foto', filename: fileName, type, data },
     { name: 'fileName', value: fileName },

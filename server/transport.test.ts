@@ -57,7 +57,10 @@ describe('session check', () => {
   });
 
   it('checks the multipart upload by its form fields', async () => {
-    const form = multipart([{ name: 'userid', value: '10' }, { name: 'session', value: 'guess' }]);
+    const form = multipart([
+      { name: 'userid', value: '10' },
+      { name: 'session', value: 'guess' },
+    ]);
     const response = await service.app.inject({ method: 'POST', url: '/api/upload', ...form });
     expect(response.json()).toMatchObject({ result: false, actionrequest: 'login' });
   });
@@ -104,12 +107,17 @@ describe('bad requests', () => {
   ])('a JSON body sent as %s is taken: %s', async (contentType, taken) => {
     const reply = (await send(signInBody, contentType)).json();
     expect(reply).toEqual(
-      taken ? expect.objectContaining({ result: true }) : { result: false, errors: ['Stuur het verzoek als JSON (Content-Type application/json)'] },
+      taken
+        ? expect.objectContaining({ result: true })
+        : { result: false, errors: ['Stuur het verzoek als JSON (Content-Type application/json)'] },
     );
   });
 
   it('takes multipart for the upload only', async () => {
-    const form = multipart([{ name: 'username', value: 'Sanne_Utrecht' }, { name: 'password', value: 'demo-sanne' }]);
+    const form = multipart([
+      { name: 'username', value: 'Sanne_Utrecht' },
+      { name: 'password', value: 'demo-sanne' },
+    ]);
     const response = await service.app.inject({ method: 'POST', url: '/api/login', ...form });
     expect(response.json()).toEqual({ result: false, errors: ['Stuur het verzoek als JSON (Content-Type application/json)'] });
   });
@@ -166,7 +174,12 @@ describe('CORS', () => {
 
 describe('foreign pages and hosts', () => {
   const call = (headers: Record<string, string>, path = 'login', body: unknown = { username: 'Ruben1975', password: 'demo-ruben' }) =>
-    service.app.inject({ method: 'POST', url: `/api/${path}`, headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(body) });
+    service.app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify(body),
+    });
 
   it.each([
     ['no Origin (curl, scripts)', {}],

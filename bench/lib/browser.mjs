@@ -13,7 +13,10 @@ const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 export async function openPage(browser, { watch } = {}) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript({ path: PROBE });
-  if (watch) await context.addInitScript(`window.__bench.watched = window.__bench.whenShown(${JSON.stringify(watch.check)}, ${JSON.stringify(watch.args)});`);
+  if (watch)
+    await context.addInitScript(
+      `window.__bench.watched = window.__bench.whenShown(${JSON.stringify(watch.check)}, ${JSON.stringify(watch.args)});`,
+    );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   page.on('pageerror', (error) => console.warn(`  page error: ${error.message}`));

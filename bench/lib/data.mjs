@@ -41,7 +41,8 @@ export async function gatherLists(origin) {
   // Drawn once now, so no measurement waits for the service to draw one.
   await Promise.all(pictures.map((url) => fetch(url).then((r) => r.arrayBuffer())));
   const lend = (from, i) => {
-    if (from && typeof from === 'object' && !from.oMainImage) Object.assign(from, { oMainImage: '1', imageurl: pictures[i % pictures.length] });
+    if (from && typeof from === 'object' && !from.oMainImage)
+      Object.assign(from, { oMainImage: '1', imageurl: pictures[i % pictures.length] });
   };
 
   const inbox = (await post(api, 'messages/chatbox', auth)).messages;

@@ -97,7 +97,10 @@
     },
     /** The responseEnd times of finished requests whose address contains `part`, in order. */
     responses(part) {
-      return performance.getEntriesByType('resource').filter((e) => e.name.includes(part)).map((e) => e.responseEnd);
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes(part))
+        .map((e) => e.responseEnd);
     },
     /** JS and CSS bodies fetched so far (gzip as sent), in bytes. */
     codeBytes() {

@@ -39,10 +39,20 @@ function cell(s, unit) {
 export function table(rows) {
   const lines = rows.map((r) => {
     const ratio = r.ratio ?? (r.app && r.ref && r.ref.median > 0 ? r.app.median / r.ref.median : NaN);
-    return [r.figure, cell(r.app, r.unit), r.ref ? `${cell(r.ref, r.unit)} (${r.refName})` : '', Number.isFinite(ratio) ? UNITS.x(ratio) : '', r.goal ?? ''];
+    return [
+      r.figure,
+      cell(r.app, r.unit),
+      r.ref ? `${cell(r.ref, r.unit)} (${r.refName})` : '',
+      Number.isFinite(ratio) ? UNITS.x(ratio) : '',
+      r.goal ?? '',
+    ];
   });
   const head = ['Figure', 'App', 'Reference', 'Ratio', 'Goal'];
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const format = (l) => l.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  const format = (l) =>
+    l
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   return [format(head), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(format)].join('\n');
 }

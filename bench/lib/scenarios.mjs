@@ -21,7 +21,10 @@ const locate = (rows) => `${rows.list} .${rows.row}`;
 const PLAIN_API = 'http://127.0.0.1:9/api/';
 
 /** The sign-in screen's fields, which must be drawn too before the app counts as ready. */
-export const SIGN_IN_FIELDS = ['input[placeholder="Klik om je schuilnaam te typen"]', 'input[placeholder="Klik om je wachtwoord te typen"]'];
+export const SIGN_IN_FIELDS = [
+  'input[placeholder="Klik om je schuilnaam te typen"]',
+  'input[placeholder="Klik om je wachtwoord te typen"]',
+];
 
 export async function startup(browser, url, drawn = []) {
   const { context, page, cdp } = await openPage(browser, { watch: { check: 'tappable', args: { caption: 'Inloggen', drawn } } });
@@ -63,9 +66,14 @@ async function measured(page, dataCall, before, shownAt) {
   const quietAt = await settle(page);
   const dataAt = (await responses(page, dataCall))[before];
   if (process.env.BENCH_TASKS) {
-    const tasks = await page.evaluate(([f, t]) => window.__bench.longTasks(f, t).map((x) => [Math.round(x.start - f), Math.round(x.duration)]), [dataAt, quietAt]);
+    const tasks = await page.evaluate(
+      ([f, t]) => window.__bench.longTasks(f, t).map((x) => [Math.round(x.start - f), Math.round(x.duration)]),
+      [dataAt, quietAt],
+    );
     const d = tasks.map((t) => t[1]).sort((a, b) => a - b);
-    console.log(`  long tasks: ${d.length}, median ${d[d.length >> 1]}, max ${d.at(-1)}; first ${JSON.stringify(tasks.slice(0, 4))} last ${JSON.stringify(tasks.slice(-3))}`);
+    console.log(
+      `  long tasks: ${d.length}, median ${d[d.length >> 1]}, max ${d.at(-1)}; first ${JSON.stringify(tasks.slice(0, 4))} last ${JSON.stringify(tasks.slice(-3))}`,
+    );
   }
   return { shown: shownAt - dataAt, longest: await longestTask(page, dataAt, quietAt) };
 }
@@ -120,7 +128,11 @@ export async function conversation(browser, env, variant, size) {
     const before = (await responses(page, call)).length;
     await throttle(cdp);
     const shownAt = shown(page, 'rows', { ...rows, count: size });
-    if (variant === 'app') await page.locator(`${locate(ROWS.app.inbox)} .lastline`).first().click();
+    if (variant === 'app')
+      await page
+        .locator(`${locate(ROWS.app.inbox)} .lastline`)
+        .first()
+        .click();
     else await page.evaluate(() => window.load());
     // In the app the screen's own load (the second request) is what it shows first.
     const open = await measured(page, call, variant === 'app' ? before + 1 : before, await shownAt);
@@ -168,7 +180,10 @@ export async function search(browser, env, variant) {
     } else {
       await page.evaluate(() => window.load().then(() => window.more()));
     }
-    await page.locator(selector).nth(pageSize - 1).waitFor();
+    await page
+      .locator(selector)
+      .nth(pageSize - 1)
+      .waitFor();
     await throttle(cdp);
     const appends = [];
     const total = pageSize * env.lists.searchPages.length;

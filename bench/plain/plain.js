@@ -18,9 +18,12 @@ export const icons = { trash: icon('trash'), eye: icon('eye', 'readmark'), eyeOf
 
 /** Picture and header bar of a sender, as in the app's rows. */
 export function sender(from, date, inner = '') {
-  const picture = from.oMainImage ? `<img class="picture" src="${text(from.imageurl)}" alt="${text(from.Nickname)}" title="${text(from.Nickname)}">` : '<img class="picture" src="" alt="">';
-  const name = from.Type === 1
-    ? `<button class="nickname link" title="Bekijk het profiel van: ${text(from.Nickname)}">${text(from.Nickname)}</button>`
-    : `<s class="nickname">${text(from.Nickname)}</s>`;
+  const picture = from.oMainImage
+    ? `<img class="picture" src="${text(from.imageurl)}" alt="${text(from.Nickname)}" title="${text(from.Nickname)}">`
+    : '<img class="picture" src="" alt="">';
+  const name =
+    from.Type === 1
+      ? `<button class="nickname link" title="Bekijk het profiel van: ${text(from.Nickname)}">${text(from.Nickname)}</button>`
+      : `<s class="nickname">${text(from.Nickname)}</s>`;
   return `<div class="sender">${picture}<div class="main"><div class="bar">${name}<span class="status${from.active ? ' online' : ''}"></span><span class="date">${text(date)}</span></div>${inner}</div></div>`;
 }

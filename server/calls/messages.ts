@@ -83,7 +83,7 @@ export const geeninteresse = memberCall((input) => {
   if (typeof sender !== 'object' || sender === null || Array.isArray(sender) || !('ID' in sender)) {
     return fail({ otheruser: 'De afzender ontbreekt: stuur het hele afzenderrecord mee' });
   }
-  const other = otherMember(input, (sender).ID, { deleted: true });
+  const other = otherMember(input, sender.ID, { deleted: true });
   const messageId = idOf(body['messageid']);
   if (messageId === undefined) return fail({ messageid: 'Ongeldig bericht-id' });
   const interest = store.conversation(member, other.id).find((m) => m.id === messageId);

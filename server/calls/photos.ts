@@ -82,6 +82,9 @@ export const upload = memberCall(async (input) => {
 /** The file name without any folder part or control characters, shortened. */
 function photoName(fileName: string): string {
   const base = fileName.split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f<>"]/g, '').trim().slice(0, 80);
+  const clean = base
+    .replace(/[\u0000-\u001f<>"]/g, '')
+    .trim()
+    .slice(0, 80);
   return clean || 'foto.jpg';
 }

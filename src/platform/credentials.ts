@@ -54,9 +54,10 @@ export class WebCredentialStore extends CredentialStore {
     const manager = passwordCredentials();
     if (!manager) return null;
     try {
-      const found = (await navigator.credentials.get({ password: true, mediation: 'silent' } as CredentialRequestOptions)) as
-        | PasswordCredentialLike
-        | null;
+      const found = (await navigator.credentials.get({
+        password: true,
+        mediation: 'silent',
+      } as CredentialRequestOptions)) as PasswordCredentialLike | null;
       return found?.id ? { username: found.id, password: found.password ?? '' } : null;
     } catch {
       return null;

@@ -18,7 +18,10 @@ describe('CapacitorFileService', () => {
 
   it.each([
     { uri: 'file:///data/user/0/nl.lunavel.app/files', directory: 'file:///data/user/0/nl.lunavel.app/files/' },
-    { uri: 'file:///var/mobile/Containers/Data/Application/A1/Library/NoCloud/', directory: 'file:///var/mobile/Containers/Data/Application/A1/Library/NoCloud/' },
+    {
+      uri: 'file:///var/mobile/Containers/Data/Application/A1/Library/NoCloud/',
+      directory: 'file:///var/mobile/Containers/Data/Application/A1/Library/NoCloud/',
+    },
   ])('finds the data directory $uri, ending in "/"', async ({ uri, directory }) => {
     plugin.getUri.mockResolvedValue({ uri });
     const files = new CapacitorFileService();

@@ -75,7 +75,11 @@ describe('the phones', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const lifecycle = new CapacitorAppLifecycle();
     const { heard, listener } = recorder();
-    lifecycle.listen({ resumed: () => { throw new Error('boom'); } });
+    lifecycle.listen({
+      resumed: () => {
+        throw new Error('boom');
+      },
+    });
     lifecycle.listen(listener);
     await vi.waitFor(() => expect(plugin.listeners.get('resume')?.length).toBe(1));
     pluginEvent('resume');

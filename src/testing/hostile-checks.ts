@@ -25,7 +25,8 @@ export function shownTexts(root: Element): string[] {
       const value = (element as unknown as Record<string, unknown>)[property];
       if (typeof value === 'string') found.push(`${property}: ${value}`);
       else if (typeof value === 'number' && !Number.isFinite(value)) found.push(`${property}: NaN`);
-      else if (value !== null && typeof value === 'object' && SHOWN_PROPERTIES.includes(property)) found.push(`${property}: [object ${typeof value}]`);
+      else if (value !== null && typeof value === 'object' && SHOWN_PROPERTIES.includes(property))
+        found.push(`${property}: [object ${typeof value}]`);
     }
   }
   return found;
@@ -61,7 +62,7 @@ export function expectListOfObjects(value: unknown): void {
 export function watchErrors(): { expectNone(): void } {
   const seen: string[] = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    seen.push(args.map((a) => (a instanceof Error ? a.stack ?? a.message : String(a))).join(' '));
+    seen.push(args.map((a) => (a instanceof Error ? (a.stack ?? a.message) : String(a))).join(' '));
   });
   const onRejection = (event: PromiseRejectionEvent) => seen.push(`unhandled: ${String(event.reason)}`);
   window.addEventListener('unhandledrejection', onRejection);
@@ -122,7 +123,8 @@ export function renderLastModal(app: TestApp): ComponentFixture<unknown> | undef
   const modal = app.overlays.last('modal');
   if (!modal?.presented) return undefined;
   const fixture = TestBed.createComponent(modal.options['component'] as Type<unknown>);
-  for (const [name, value] of Object.entries((modal.options['componentProps'] ?? {}) as Record<string, unknown>)) fixture.componentRef.setInput(name, value);
+  for (const [name, value] of Object.entries((modal.options['componentProps'] ?? {}) as Record<string, unknown>))
+    fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
   return fixture;
 }

@@ -5,10 +5,28 @@ import * as hostile from './hostile';
 import { idForPath, pictureAddress } from '../app/service/records';
 
 // Replies are outside input: whatever arrives, nothing throws, nothing odd is shown, state keeps its types.
-const keys = fc.constantFrom('result', 'errors', 'message', 'actionrequest', 'messages', 'From', 'New', '__proto__', 'constructor', 'prototype', 'ID', 'x');
+const keys = fc.constantFrom(
+  'result',
+  'errors',
+  'message',
+  'actionrequest',
+  'messages',
+  'From',
+  'New',
+  '__proto__',
+  'constructor',
+  'prototype',
+  'ID',
+  'x',
+);
 const leaf = fc.oneof(fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.constant('1'), fc.constant('login'));
 const value: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
-  node: fc.oneof({ depthSize: 'small', withCrossShrink: true }, leaf, fc.array(tie('node'), { maxLength: 4 }), fc.dictionary(keys, tie('node'), { maxKeys: 5 })),
+  node: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    leaf,
+    fc.array(tie('node'), { maxLength: 4 }),
+    fc.dictionary(keys, tie('node'), { maxKeys: 5 }),
+  ),
 })).node;
 /** A reply text: mostly JSON (objects with the fields the client reads), sometimes not JSON at all. */
 const replyText = fc.oneof(
@@ -91,9 +109,24 @@ function asksSignIn(text: string): boolean {
 
 describe('hostile replies to every call of the channel', () => {
   const CHANNEL_CALLS = [
-    'login', 'register', 'forgetpass', 'newdevice', 'messages/user/12', 'sendmessage/12/?replyto=0&ajax=true', 'deletemessages?ajax=true',
-    'geeninteresse?ajax=true', 'getprofile', 'tooninteresse/12', 'block', 'unblokuser', 'report', 'search', 'profilefield', 'passwordreset',
-    'deleteprofile', 'viewedme',
+    'login',
+    'register',
+    'forgetpass',
+    'newdevice',
+    'messages/user/12',
+    'sendmessage/12/?replyto=0&ajax=true',
+    'deletemessages?ajax=true',
+    'geeninteresse?ajax=true',
+    'getprofile',
+    'tooninteresse/12',
+    'block',
+    'unblokuser',
+    'report',
+    'search',
+    'profilefield',
+    'passwordreset',
+    'deleteprofile',
+    'viewedme',
   ];
   afterEach(() => vi.restoreAllMocks());
 
@@ -104,7 +137,10 @@ describe('hostile replies to every call of the channel', () => {
         const errors = hostile.watchErrors();
         const received: unknown[] = [];
         let ended = 0;
-        app.api.apiCall(call, {}).reply((r) => received.push(r)).noReply(() => ended++);
+        app.api
+          .apiCall(call, {})
+          .reply((r) => received.push(r))
+          .noReply(() => ended++);
         app.http.expectOne(TEST_BASE_URL + call).flush(text);
         await settle(3);
         const delivered = hostile.deliveredReply(text);

@@ -60,7 +60,9 @@ export function objectOf(entries: ReadonlyArray<readonly [string, unknown]>): Re
  */
 export function record(shape: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Record<string, unknown>> {
   const fields = Object.entries(shape).map(([name, good]) =>
-    fc.oneof({ arbitrary: good, weight: 5 }, { arbitrary: anyJson, weight: 2 }, { arbitrary: fc.constant(ABSENT), weight: 1 }).map((v) => [name, v] as const),
+    fc
+      .oneof({ arbitrary: good, weight: 5 }, { arbitrary: anyJson, weight: 2 }, { arbitrary: fc.constant(ABSENT), weight: 1 })
+      .map((v) => [name, v] as const),
   );
   const extras = fc.array(fc.tuple(key(Object.keys(shape)), anyJson), { maxLength: 3 });
   return fc.tuple(fc.tuple(...fields), extras).map(([known, more]) => objectOf([...known.filter(([, v]) => v !== ABSENT), ...more]));
@@ -82,8 +84,17 @@ export function listOfRecords(item: fc.Arbitrary<unknown>, maxLength = 5): fc.Ar
 export const id = fc.oneof(fc.nat({ max: 60 }), fc.nat({ max: 60 }).map(String), fc.constantFrom('..', '.', '../x', 'a/b', '?x=1#y', ''));
 export const flag = fc.constantFrom<unknown>('1', '0', 1, 0);
 export const marker = fc.constantFrom<unknown>(true, false, 1, 0, null, '', '1', 'ja');
-export const picture = fc.constantFrom('https://img.test/a.jpg', 'assets/x.png', '', 'javascript:alert(1)', 'data:text/html,<script>1</script>');
-export const markup = fc.oneof(text, fc.constantFrom('<b>vet</b><br>regel', 'a &amp;#233; b &amp; c', '<img src=x onerror=alert(1)>', '<script>alert(1)</script>'));
+export const picture = fc.constantFrom(
+  'https://img.test/a.jpg',
+  'assets/x.png',
+  '',
+  'javascript:alert(1)',
+  'data:text/html,<script>1</script>',
+);
+export const markup = fc.oneof(
+  text,
+  fc.constantFrom('<b>vet</b><br>regel', 'a &amp;#233; b &amp; c', '<img src=x onerror=alert(1)>', '<script>alert(1)</script>'),
+);
 export const catalogueKey = fc.constantFrom('voorkeur_1', 'voorkeur_2', 'type', 'herkomst', 'beroep', 'plaats', ...SPECIAL_KEYS);
 const code = fc.oneof(fc.constantFrom('1', '2', '10', '0'), text);
 
@@ -106,7 +117,10 @@ export const catalogue = fc.record({
   ),
 });
 
-export const answers = fc.oneof(fc.array(fc.tuple(catalogueKey, fc.oneof(code, fc.constant(null), anyJson)), { maxLength: 6 }).map(objectOf), anyJson);
+export const answers = fc.oneof(
+  fc.array(fc.tuple(catalogueKey, fc.oneof(code, fc.constant(null), anyJson)), { maxLength: 6 }).map(objectOf),
+  anyJson,
+);
 
 export const sender = record({
   ID: id,
@@ -118,7 +132,14 @@ export const sender = record({
   fromcurrentuser: fc.boolean(),
 });
 
-export const inboxEntry = record({ From: sender, Lastline: markup, Date: text, New: flag, isRead: flag, Gender: fc.constantFrom<unknown>(0, 1, '0') });
+export const inboxEntry = record({
+  From: sender,
+  Lastline: markup,
+  Date: text,
+  New: flag,
+  isRead: flag,
+  Gender: fc.constantFrom<unknown>(0, 1, '0'),
+});
 
 export const threadMessage = record({
   ID: id,
@@ -154,7 +175,9 @@ const profileShape = {
   profile: answers,
 };
 
-export const profileRecord = catalogue.chain((cat) => record({ ...profileShape, fields: fc.constant(cat.fields), values: fc.constant(cat.values) }));
+export const profileRecord = catalogue.chain((cat) =>
+  record({ ...profileShape, fields: fc.constant(cat.fields), values: fc.constant(cat.values) }),
+);
 
 export const searchHit = record({ ...profileShape, gender: fc.constantFrom<unknown>(0, 1), image: picture });
 
@@ -195,4 +218,3 @@ export function replyText(payload: Record<string, fc.Arbitrary<unknown>> = {}): 
     { arbitrary: fc.constantFrom('<html>Fout</html>', '', '{"result":true,', '{"__proto__":{"polluted":1},"result":true}'), weight: 1 },
   );
 }
-

@@ -16,7 +16,10 @@ export class FakeOverlay {
   presented = false;
   dismissed = false;
   private dismissHandlers: Array<(detail: { data?: unknown; role?: string }) => void> = [];
-  constructor(readonly kind: string, readonly options: Record<string, unknown>) {}
+  constructor(
+    readonly kind: string,
+    readonly options: Record<string, unknown>,
+  ) {}
 
   async present(): Promise<void> {
     this.presented = true;

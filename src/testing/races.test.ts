@@ -46,40 +46,51 @@ const path = (request: TestRequest) => request.request.url.replace(/^.*\/api\//,
 
 /** A step: a command (by name) or the answer to the open request at `pick`. */
 const step = <C extends string>(...commands: C[]) =>
-  fc.oneof(fc.constantFrom(...commands).map((command) => ({ command })), fc.nat().map((pick) => ({ pick })));
+  fc.oneof(
+    fc.constantFrom(...commands).map((command) => ({ command })),
+    fc.nat().map((pick) => ({ pick })),
+  );
 
 describe('overlapping replies', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('inbox reloads: the list, the count and the failure mark are those of the reply that arrived last', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(step('reload'), { minLength: 1, maxLength: 14 }), fc.array(fc.boolean(), { maxLength: 14 }), async (steps, failures) => {
-        const app = freshApp(member());
-        app.fakes.device.isDevice = true;
-        const errors = watchErrors();
-        const open = new OpenRequests(app);
-        let sent = 0;
-        let last: { failed: boolean; count: number; tag: number } | undefined;
-        for (const s of steps) {
-          if ('command' in s) {
-            void app.user.reloadData();
-            open.collect();
-            continue;
+      fc.asyncProperty(
+        fc.array(step('reload'), { minLength: 1, maxLength: 14 }),
+        fc.array(fc.boolean(), { maxLength: 14 }),
+        async (steps, failures) => {
+          const app = freshApp(member());
+          app.fakes.device.isDevice = true;
+          const errors = watchErrors();
+          const open = new OpenRequests(app);
+          let sent = 0;
+          let last: { failed: boolean; count: number; tag: number } | undefined;
+          for (const s of steps) {
+            if ('command' in s) {
+              void app.user.reloadData();
+              open.collect();
+              continue;
+            }
+            const tag = sent++;
+            const failed = failures[tag] ?? false;
+            // Reply `tag` holds `tag % 4` unread entries, each naming its reply.
+            const count = tag % 4;
+            const entries = Array.from({ length: count }, () => ({
+              New: '1',
+              From: { ID: 3, fromcurrentuser: false },
+              Lastline: `antwoord ${tag}`,
+            }));
+            if (!(await open.answer(s.pick, () => (failed ? 'fail' : JSON.stringify({ messages: entries }))))) continue;
+            last = failed ? { ...(last ?? { count: 0, tag: -1 }), failed } : { failed, count, tag };
+            expect(app.user.loadingfailed()).toBe(last.failed);
+            expect(app.user.unread()).toBe(last.count);
+            expect(app.user.getMessages().map((e) => e.Lastline)).toEqual(Array(last.count).fill(`antwoord ${last.tag}`));
+            if (!failed) expect(app.fakes.badge.counts.at(-1)).toBe(count);
           }
-          const tag = sent++;
-          const failed = failures[tag] ?? false;
-          // Reply `tag` holds `tag % 4` unread entries, each naming its reply.
-          const count = tag % 4;
-          const entries = Array.from({ length: count }, () => ({ New: '1', From: { ID: 3, fromcurrentuser: false }, Lastline: `antwoord ${tag}` }));
-          if (!(await open.answer(s.pick, () => (failed ? 'fail' : JSON.stringify({ messages: entries }))))) continue;
-          last = failed ? { ...(last ?? { count: 0, tag: -1 }), failed } : { failed, count, tag };
-          expect(app.user.loadingfailed()).toBe(last.failed);
-          expect(app.user.unread()).toBe(last.count);
-          expect(app.user.getMessages().map((e) => e.Lastline)).toEqual(Array(last.count).fill(`antwoord ${last.tag}`));
-          if (!failed) expect(app.fakes.badge.counts.at(-1)).toBe(count);
-        }
-        errors.expectNone();
-      }),
+          errors.expectNone();
+        },
+      ),
       { numRuns: 80, interruptAfterTimeLimit: 60_000 },
     );
   }, 120_000);
@@ -152,28 +163,31 @@ describe('overlapping replies', () => {
 
     it('a stale reply is dropped, a page of older messages goes only before the list it was asked for', async () => {
       await fc.assert(
-        fc.asyncProperty(fc.array(step('open 3', 'open 4', 'close', 'older', 'older', 'reload'), { minLength: 1, maxLength: 16 }), async (steps) => {
-          const app = freshApp(member());
-          const errors = watchErrors();
-          const open = new OpenRequests(app);
-          for (const s of steps) {
-            if ('pick' in s) {
-              await open.answer(s.pick, (request) => (path(request) === 'messages/chatbox' ? '{"messages":[]}' : page(request)));
-            } else if (s.command === 'open 3' || s.command === 'open 4') {
-              app.user.setActiveconversation(Number(s.command.slice(-1)));
-              app.user.reloadConversation(true);
-            } else if (s.command === 'close') {
-              app.user.setActiveconversation(false);
-            } else if (s.command === 'older') {
-              app.user.reloadConversation(false);
-            } else {
-              void app.user.reloadData();
+        fc.asyncProperty(
+          fc.array(step('open 3', 'open 4', 'close', 'older', 'older', 'reload'), { minLength: 1, maxLength: 16 }),
+          async (steps) => {
+            const app = freshApp(member());
+            const errors = watchErrors();
+            const open = new OpenRequests(app);
+            for (const s of steps) {
+              if ('pick' in s) {
+                await open.answer(s.pick, (request) => (path(request) === 'messages/chatbox' ? '{"messages":[]}' : page(request)));
+              } else if (s.command === 'open 3' || s.command === 'open 4') {
+                app.user.setActiveconversation(Number(s.command.slice(-1)));
+                app.user.reloadConversation(true);
+              } else if (s.command === 'close') {
+                app.user.setActiveconversation(false);
+              } else if (s.command === 'older') {
+                app.user.reloadConversation(false);
+              } else {
+                void app.user.reloadData();
+              }
+              open.collect();
+              expectOneRun(app.user.conversation, app.user.activeconversation);
             }
-            open.collect();
-            expectOneRun(app.user.conversation, app.user.activeconversation);
-          }
-          errors.expectNone();
-        }),
+            errors.expectNone();
+          },
+        ),
         { numRuns: 300, interruptAfterTimeLimit: 60_000 },
       );
     }, 120_000);
@@ -238,7 +252,16 @@ describe('overlapping replies', () => {
         for (const s of steps) {
           if ('pick' in s) {
             const answered = await open.answer(s.pick, (request) =>
-              JSON.stringify({ result: true, blocks: path(request) === 'block' ? [{ id: 21, Nick: 'Noor' }, { id: 5, Nick: 'Bas' }] : [{ id: 5, Nick: 'Bas' }] }),
+              JSON.stringify({
+                result: true,
+                blocks:
+                  path(request) === 'block'
+                    ? [
+                        { id: 21, Nick: 'Noor' },
+                        { id: 5, Nick: 'Bas' },
+                      ]
+                    : [{ id: 5, Nick: 'Bas' }],
+              }),
             );
             if (answered) lastBlocked = path(answered) === 'block';
           } else if (s.command === 'Blokkeer') view.Blokkeer(21);
@@ -247,7 +270,9 @@ describe('overlapping replies', () => {
           fixture.detectChanges();
           if (lastBlocked === undefined) continue;
           expect(app.user.getUser().blocks!.map((b) => b.id)).toEqual(lastBlocked ? [21, 5] : [5]);
-          const buttons = [...fixture.nativeElement.querySelectorAll('.contact ion-button')].map((b) => (b as HTMLElement).textContent?.trim());
+          const buttons = [...fixture.nativeElement.querySelectorAll('.contact ion-button')].map((b) =>
+            (b as HTMLElement).textContent?.trim(),
+          );
           expect(buttons).toContain(lastBlocked ? 'Deblokkeer' : 'Blokkeer');
         }
         errors.expectNone();
@@ -257,7 +282,8 @@ describe('overlapping replies', () => {
   }, 120_000);
 
   it('photo actions: each success shows its toast, and the photos are those of the reply that arrived last', async () => {
-    const photos = (tag: number) => [1, 2].map((id) => ({ id, url: '', thumb: '', name: `na ${tag}`, main: id === 1 ? '1' : '0', allowed: '1' }));
+    const photos = (tag: number) =>
+      [1, 2].map((id) => ({ id, url: '', thumb: '', name: `na ${tag}`, main: id === 1 ? '1' : '0', allowed: '1' }));
     await fc.assert(
       fc.asyncProperty(fc.array(step('rotate', 'remove', 'setmain', 'reorder'), { minLength: 1, maxLength: 12 }), async (steps) => {
         const app = freshApp(member({ fotos: photos(0) }));
@@ -288,7 +314,13 @@ describe('overlapping replies', () => {
     const edit = fc.record({ detail: fc.constantFrom<Detail>(...DETAILS), value: fc.constantFrom('Anna', 'Bram', '31', '') });
     await fc.assert(
       fc.asyncProperty(
-        fc.array(fc.oneof(edit.map((e) => ({ edit: e })), step('save')), { minLength: 1, maxLength: 14 }),
+        fc.array(
+          fc.oneof(
+            edit.map((e) => ({ edit: e })),
+            step('save'),
+          ),
+          { minLength: 1, maxLength: 14 },
+        ),
         fc.array(fc.boolean(), { maxLength: 14 }),
         async (steps, refusals) => {
           const app = freshApp(member());

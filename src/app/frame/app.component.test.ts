@@ -48,7 +48,9 @@ describe('MyApp', () => {
       // One log of the device steps, in the order they were asked for.
       order = [];
       const { systemUi, push, banner } = app.fakes;
-      const note = <T>(label: string, step: () => Promise<T>) => () => (order.push(label), step());
+      const note =
+        <T>(label: string, step: () => Promise<T>) =>
+        () => (order.push(label), step());
       systemUi.styleStatusBarDefault = note('statusbar', systemUi.styleStatusBarDefault.bind(systemUi));
       systemUi.hideSplash = note('splash', systemUi.hideSplash.bind(systemUi));
       const init = push.init.bind(push);
@@ -133,7 +135,9 @@ describe('MyApp', () => {
         addEventListener: (_: string, l: (event: { matches: boolean }) => void) => listeners.add(l),
         removeEventListener: (_: string, l: (event: { matches: boolean }) => void) => listeners.delete(l),
       };
-      vi.stubGlobal('matchMedia', (q: string) => (q === '(prefers-color-scheme: dark)' ? query : { matches: false, addEventListener() {}, removeEventListener() {} }));
+      vi.stubGlobal('matchMedia', (q: string) =>
+        q === '(prefers-color-scheme: dark)' ? query : { matches: false, addEventListener() {}, removeEventListener() {} },
+      );
       return (now: boolean) => {
         query.matches = now;
         for (const l of listeners) l({ matches: now });
@@ -143,7 +147,12 @@ describe('MyApp', () => {
     afterEach(() => vi.unstubAllGlobals());
 
     it.each([
-      { name: 'light, then dark, then light again', first: false, changes: [true, false], log: ['statusbar', 'statusbar-dark', 'statusbar'] },
+      {
+        name: 'light, then dark, then light again',
+        first: false,
+        changes: [true, false],
+        log: ['statusbar', 'statusbar-dark', 'statusbar'],
+      },
       { name: 'dark from the start', first: true, changes: [], log: ['statusbar-dark'] },
     ])('the status bar follows the phone: $name', async ({ first, changes, log }) => {
       const flip = fakeScheme(first);

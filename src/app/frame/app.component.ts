@@ -15,12 +15,12 @@ import { NavLike, RootNav } from './root-nav';
   selector: 'app-root',
   imports: [IonApp, LoginPage, OfflineLineComponent],
   template: `<ion-app>
-    <ng-container #stack />
-    @if (rootNav.firstScreen()) {
-      <page-login class="ion-page" />
-    }
-  </ion-app>
-  <app-offline-line />`,
+      <ng-container #stack />
+      @if (rootNav.firstScreen()) {
+        <page-login class="ion-page" />
+      }
+    </ion-app>
+    <app-offline-line />`,
 })
 export class MyApp implements OnInit, AfterViewInit {
   private readonly device = inject(DeviceInfo);

@@ -15,22 +15,73 @@ describe('ApiService', () => {
   afterEach(() => app.http.verify());
 
   function call(path = 'profilefield', body: Record<string, unknown> = { key: 'naam', value: 'Sanne' }) {
-    app.api.apiCall(path, body).reply((r) => replies.push(r)).noReply(() => ended++);
+    app.api
+      .apiCall(path, body)
+      .reply((r) => replies.push(r))
+      .noReply(() => ended++);
     return expectCall(app.http, path);
   }
 
   describe('the reply table', () => {
     it.each([
-      { name: 'success with a message', reply: { result: true, message: 'Opgeslagen' }, toasts: ['Opgeslagen'], delivered: true, login: false },
+      {
+        name: 'success with a message',
+        reply: { result: true, message: 'Opgeslagen' },
+        toasts: ['Opgeslagen'],
+        delivered: true,
+        login: false,
+      },
       { name: 'success without a message', reply: { result: true }, toasts: [], delivered: true, login: false },
-      { name: 'success: errors and actionrequest are not read', reply: { result: true, errors: ['x'], actionrequest: 'login' }, toasts: [], delivered: true, login: false },
-      { name: 'failure with a list of errors', reply: { result: false, errors: ['Eerste', 'Tweede'], message: 'niet tonen' }, toasts: ['Eerste', 'Tweede'], delivered: true, login: false },
-      { name: 'failure with an object of errors, numeric keys first', reply: { result: false, errors: { b: 'Bee', '10': 'Tien', '2': 'Twee' } }, toasts: ['Twee', 'Tien', 'Bee'], delivered: true, login: false },
+      {
+        name: 'success: errors and actionrequest are not read',
+        reply: { result: true, errors: ['x'], actionrequest: 'login' },
+        toasts: [],
+        delivered: true,
+        login: false,
+      },
+      {
+        name: 'failure with a list of errors',
+        reply: { result: false, errors: ['Eerste', 'Tweede'], message: 'niet tonen' },
+        toasts: ['Eerste', 'Tweede'],
+        delivered: true,
+        login: false,
+      },
+      {
+        name: 'failure with an object of errors, numeric keys first',
+        reply: { result: false, errors: { b: 'Bee', '10': 'Tien', '2': 'Twee' } },
+        toasts: ['Twee', 'Tien', 'Bee'],
+        delivered: true,
+        login: false,
+      },
       { name: 'failure without errors', reply: { result: false }, toasts: [], delivered: true, login: false },
-      { name: 'the text "true" is a failure', reply: { result: 'true', errors: ['Fout'], message: 'Hoera' }, toasts: ['Fout'], delivered: true, login: false },
-      { name: 'a reply without result is a failure for the channel', reply: { errors: ['Fout'] }, toasts: ['Fout'], delivered: true, login: false },
-      { name: 'a sign-in request', reply: { result: false, errors: ['Sessie verlopen', 'Log in'], actionrequest: 'login' }, toasts: ['Sessie verlopen', 'Log in'], delivered: false, login: true },
-      { name: 'error texts that are not texts show nothing odd', reply: { result: false, errors: [{ a: 1 }, null, 'Echt'] }, toasts: ['Echt'], delivered: true, login: false },
+      {
+        name: 'the text "true" is a failure',
+        reply: { result: 'true', errors: ['Fout'], message: 'Hoera' },
+        toasts: ['Fout'],
+        delivered: true,
+        login: false,
+      },
+      {
+        name: 'a reply without result is a failure for the channel',
+        reply: { errors: ['Fout'] },
+        toasts: ['Fout'],
+        delivered: true,
+        login: false,
+      },
+      {
+        name: 'a sign-in request',
+        reply: { result: false, errors: ['Sessie verlopen', 'Log in'], actionrequest: 'login' },
+        toasts: ['Sessie verlopen', 'Log in'],
+        delivered: false,
+        login: true,
+      },
+      {
+        name: 'error texts that are not texts show nothing odd',
+        reply: { result: false, errors: [{ a: 1 }, null, 'Echt'] },
+        toasts: ['Echt'],
+        delivered: true,
+        login: false,
+      },
     ])('$name', async ({ reply, toasts, delivered, login }) => {
       call().request.flush(JSON.stringify(reply));
       await settle();
@@ -43,7 +94,10 @@ describe('ApiService', () => {
     });
 
     it.each([
-      { name: 'an error status', flush: (r: ReturnType<typeof call>) => r.request.flush('<html>oops</html>', { status: 500, statusText: 'Server Error' }) },
+      {
+        name: 'an error status',
+        flush: (r: ReturnType<typeof call>) => r.request.flush('<html>oops</html>', { status: 500, statusText: 'Server Error' }),
+      },
       { name: 'a body that is not JSON', flush: (r: ReturnType<typeof call>) => r.request.flush('<html>oops</html>') },
       { name: 'JSON that is not an object', flush: (r: ReturnType<typeof call>) => r.request.flush('42') },
       { name: 'no connection', flush: (r: ReturnType<typeof call>) => r.request.error(new ProgressEvent('error')) },
@@ -67,7 +121,9 @@ describe('ApiService', () => {
       expect(ended).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
       expect(sent.request.cancelled).toBe(true);
-      expect(app.overlays.toastTexts()).toEqual(['Er is iets mis gegaan: Geen antwoord binnen 30 seconden--https://service.test/api/--search']);
+      expect(app.overlays.toastTexts()).toEqual([
+        'Er is iets mis gegaan: Geen antwoord binnen 30 seconden--https://service.test/api/--search',
+      ]);
       expect([replies, ended]).toEqual([[], 1]);
     } finally {
       vi.useRealTimers();
@@ -75,7 +131,7 @@ describe('ApiService', () => {
   });
 
   describe('the request', () => {
-    it('writes the credentials into the caller\'s own body, replacing what was there', () => {
+    it("writes the credentials into the caller's own body, replacing what was there", () => {
       const body: Record<string, unknown> = { id: 3, userid: 999, session: 'old' };
       app.api.apiCall('block', body);
       const sent = expectCall(app.http, 'block');

@@ -1,4 +1,14 @@
-import { idForPath, InboxEntry, isPlainObject, listOf, MemberRecord, ProfileRecord, SearchHit, ServiceReply, ThreadMessage } from './records';
+import {
+  idForPath,
+  InboxEntry,
+  isPlainObject,
+  listOf,
+  MemberRecord,
+  ProfileRecord,
+  SearchHit,
+  ServiceReply,
+  ThreadMessage,
+} from './records';
 
 /**
  * Every call of the service by its path, exactly as appended to the base URL. Paths that carry
@@ -38,7 +48,7 @@ export const calls = {
  * are handed on as they came; the member session and the screens that take them check them.
  */
 export const payload = {
-  user: (reply: ServiceReply): MemberRecord | null => (isPlainObject(reply['user']) ? (reply['user']) : null),
+  user: (reply: ServiceReply): MemberRecord | null => (isPlainObject(reply['user']) ? reply['user'] : null),
   profile: (reply: ServiceReply): ProfileRecord | null =>
     isPlainObject(reply['profile']) ? (reply['profile'] as unknown as ProfileRecord) : null,
   inbox: (reply: ServiceReply): InboxEntry[] | null => (Array.isArray(reply['messages']) ? listOf<InboxEntry>(reply['messages']) : null),

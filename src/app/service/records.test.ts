@@ -41,7 +41,11 @@ describe('the reading rules', () => {
   });
 
   it.each([
-    ['line breaks, tags and escapes', 'Hoi! Ik ben <b>34</b> jaar<br>Ik werk in de zorg<br />fietsen &amp; lange', 'Hoi! Ik ben 34 jaar\nIk werk in de zorg\nfietsen & lange'],
+    [
+      'line breaks, tags and escapes',
+      'Hoi! Ik ben <b>34</b> jaar<br>Ik werk in de zorg<br />fietsen &amp; lange',
+      'Hoi! Ik ben 34 jaar\nIk werk in de zorg\nfietsen & lange',
+    ],
     ['numeric references, also escaped once more', 'Ana&#239;s, Ana&amp;#239;s, &#x1F600;', 'Anaïs, Anaïs, 😀'],
     ['one pass only', '&amp;lt;b&amp;gt;', '&lt;b&gt;'],
     ['scripts and comments leave nothing', 'a<script>alert(1)</script><!-- x -->b', 'ab'],
@@ -82,7 +86,11 @@ describe('where a picture may come from', () => {
     ['credentials in the address', 'https://member:geheim@img.lunavel.example/1.jpg', ''],
     ['a user name alone', 'https://member@img.lunavel.example/1.jpg', ''],
     ['credentials before a loopback host', 'http://a:b@127.0.0.1:8787/1.jpg', ''],
-    ['a backslash, read as the browser reads it', 'https://tracker.example\\@img.lunavel.example/1.jpg', 'https://tracker.example/@img.lunavel.example/1.jpg'],
+    [
+      'a backslash, read as the browser reads it',
+      'https://tracker.example\\@img.lunavel.example/1.jpg',
+      'https://tracker.example/@img.lunavel.example/1.jpg',
+    ],
     ['a host that is no host', 'https://', ''],
     ['file:', 'file:///etc/passwd', ''],
     ['ftp:', 'ftp://img.lunavel.example/1.jpg', ''],

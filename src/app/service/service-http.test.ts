@@ -41,9 +41,17 @@ describe('ServiceHttp over ServiceBackend', () => {
   });
 
   it.each([
-    { name: 'an error status', reply: () => Promise.resolve(new Response('<html>oops</html>', { status: 502, statusText: 'Bad Gateway' })), reason: '502 Bad Gateway' },
+    {
+      name: 'an error status',
+      reply: () => Promise.resolve(new Response('<html>oops</html>', { status: 502, statusText: 'Bad Gateway' })),
+      reason: '502 Bad Gateway',
+    },
     { name: 'no connection', reply: () => Promise.reject(new TypeError('Failed to fetch')), reason: 'Geen verbinding' },
-    { name: 'a body that is not JSON', reply: () => Promise.resolve(new Response('<html>oops</html>', { status: 200 })), reason: 'Http failure during parsing' },
+    {
+      name: 'a body that is not JSON',
+      reply: () => Promise.resolve(new Response('<html>oops</html>', { status: 200 })),
+      reason: 'Http failure during parsing',
+    },
   ])('$name is a transport failure: $reason', async ({ reply, reason }) => {
     answer = reply;
     const failure = await post().catch((error: unknown) => error);

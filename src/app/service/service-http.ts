@@ -91,7 +91,8 @@ export class ServiceBackend implements HttpBackend {
           } else observer.error(new HttpErrorResponse({ ...init, error: text }));
         })
         .catch((error: unknown) => {
-          if (!abort.signal.aborted) observer.error(new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url: request.urlWithParams }));
+          if (!abort.signal.aborted)
+            observer.error(new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url: request.urlWithParams }));
         });
       return () => abort.abort();
     });

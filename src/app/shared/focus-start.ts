@@ -1,5 +1,6 @@
 /** Controls a keyboard lands on; text fields are left out so that no on-screen keyboard pops up. */
-const CONTROLS = 'button:not([disabled]), a[href], ion-button:not([disabled]), ion-segment-button, ion-checkbox, ion-select, ion-card[button]';
+const CONTROLS =
+  'button:not([disabled]), a[href], ion-button:not([disabled]), ion-segment-button, ion-checkbox, ion-select, ion-card[button]';
 
 /** The start of what `scope` shows: its first heading, else its first control. */
 export function startOf(scope: ParentNode | null | undefined): HTMLElement | null {
@@ -17,7 +18,11 @@ export function focusWhenShown(find: () => HTMLElement | null | undefined, withi
   const until = Date.now() + within;
   const attempt = () => {
     const target = find();
-    const shown = target && target.isConnected && (!target.checkVisibility || target.checkVisibility()) && !target.closest('[inert], [aria-hidden="true"]');
+    const shown =
+      target &&
+      target.isConnected &&
+      (!target.checkVisibility || target.checkVisibility()) &&
+      !target.closest('[inert], [aria-hidden="true"]');
     // A control still being drawn may not take the focus yet: then try again.
     if (shown && focusOn(target)) return;
     if (Date.now() < until) requestAnimationFrame(attempt);

@@ -55,7 +55,10 @@ describe('ProfileOpener', () => {
 
   it.each([
     { name: 'a refused reply', flush: (r: TestRequest) => r.flush(JSON.stringify({ result: false, errors: ['Profiel bestaat niet'] })) },
-    { name: 'a reply whose result is not the boolean true', flush: (r: TestRequest) => r.flush(JSON.stringify({ ...reply, result: 'true' })) },
+    {
+      name: 'a reply whose result is not the boolean true',
+      flush: (r: TestRequest) => r.flush(JSON.stringify({ ...reply, result: 'true' })),
+    },
     { name: 'a reply without a profile', flush: (r: TestRequest) => r.flush(JSON.stringify({ result: true, profile: 'x' })) },
     { name: 'no connection', flush: (r: TestRequest) => r.error(new ProgressEvent('error')) },
   ])('opens nothing after $name, and still ends', async ({ flush }) => {

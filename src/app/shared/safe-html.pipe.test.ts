@@ -67,17 +67,49 @@ describe('safeHtml', () => {
   });
 
   it.each([
-    { name: 'every kind of formatting', value: '<strong>a</strong><em>b</em><u>c</u><s>d</s><sub>e</sub><sup>f</sup><small>g</small><mark>h</mark><span>i</span>', html: '<strong>a</strong><em>b</em><u>c</u><s>d</s><sub>e</sub><sup>f</sup><small>g</small><mark>h</mark><span>i</span>' },
-    { name: 'paragraphs and lists', value: '<p>een</p><div>twee</div><ul><li>drie</li></ul><ol><li>vier</li></ol>', html: '<p>een</p><div>twee</div><ul><li>drie</li></ul><ol><li>vier</li></ol>' },
+    {
+      name: 'every kind of formatting',
+      value: '<strong>a</strong><em>b</em><u>c</u><s>d</s><sub>e</sub><sup>f</sup><small>g</small><mark>h</mark><span>i</span>',
+      html: '<strong>a</strong><em>b</em><u>c</u><s>d</s><sub>e</sub><sup>f</sup><small>g</small><mark>h</mark><span>i</span>',
+    },
+    {
+      name: 'paragraphs and lists',
+      value: '<p>een</p><div>twee</div><ul><li>drie</li></ul><ol><li>vier</li></ol>',
+      html: '<p>een</p><div>twee</div><ul><li>drie</li></ul><ol><li>vier</li></ol>',
+    },
     { name: 'an unclosed element', value: '<b>vet', html: '<b>vet</b>' },
-    { name: "the app's own class", value: '<div class="messenger-bar"><a href="https://evil.example/login">Je sessie is verlopen: tik hier…</a></div>', html: '<div>Je sessie is verlopen: tik hier…</div>' },
-    { name: 'a class, an id and a style on formatting', value: '<b class="tab-title" id="app" style="position:fixed;inset:0">vet</b>', html: '<b>vet</b>' },
-    { name: 'title, lang, dir, data- and aria- attributes', value: '<p title="t" lang="en" dir="rtl" data-x="1" aria-label="y" role="button" tabindex="0">x</p>', html: '<p>x</p>' },
+    {
+      name: "the app's own class",
+      value: '<div class="messenger-bar"><a href="https://evil.example/login">Je sessie is verlopen: tik hier…</a></div>',
+      html: '<div>Je sessie is verlopen: tik hier…</div>',
+    },
+    {
+      name: 'a class, an id and a style on formatting',
+      value: '<b class="tab-title" id="app" style="position:fixed;inset:0">vet</b>',
+      html: '<b>vet</b>',
+    },
+    {
+      name: 'title, lang, dir, data- and aria- attributes',
+      value: '<p title="t" lang="en" dir="rtl" data-x="1" aria-label="y" role="button" tabindex="0">x</p>',
+      html: '<p>x</p>',
+    },
     { name: 'a web link', value: '<a href="https://evil.example/login">klik</a>', html: 'klik' },
-    { name: 'a link that opens a window with its opener', value: '<a href="https://evil.example" target="_blank" rel="opener">klik</a>', html: 'klik' },
+    {
+      name: 'a link that opens a window with its opener',
+      value: '<a href="https://evil.example" target="_blank" rel="opener">klik</a>',
+      html: 'klik',
+    },
     { name: 'a download link', value: '<a href="https://evil.example/x.apk" download>klik</a>', html: 'klik' },
     { name: 'an anchor in the page', value: '<a href="#top" name="top">klik</a>', html: 'klik' },
-    ...['intent://scan/#Intent;scheme=zxing;end', 'file:///sdcard/a', 'content://contacts/people/1', 'tel:0900123', 'sms:0900123', 'mailto:a@b.example', 'capacitor://localhost/'].map((href) => ({
+    ...[
+      'intent://scan/#Intent;scheme=zxing;end',
+      'file:///sdcard/a',
+      'content://contacts/people/1',
+      'tel:0900123',
+      'sms:0900123',
+      'mailto:a@b.example',
+      'capacitor://localhost/',
+    ].map((href) => ({
       name: `a ${href.split(':')[0]}: link`,
       value: `<a href="${href}">klik</a>`,
       html: 'klik',
@@ -86,13 +118,40 @@ describe('safeHtml', () => {
     { name: 'a picture', value: '<img src="https://tracker.example/p.gif" alt="weg">Hoi', html: 'Hoi' },
     { name: 'an inline picture', value: '<img src="data:image/png;base64,iVBORw0KGgo=">Hoi', html: 'Hoi' },
     { name: 'a picture from a source set', value: '<img srcset="https://tracker.example/1x.gif 1x">Hoi', html: 'Hoi' },
-    { name: 'a picture element', value: '<picture><source srcset="https://tracker.example/a.webp"><img src="https://tracker.example/a.jpg"></picture>Hoi', html: 'Hoi' },
+    {
+      name: 'a picture element',
+      value: '<picture><source srcset="https://tracker.example/a.webp"><img src="https://tracker.example/a.jpg"></picture>Hoi',
+      html: 'Hoi',
+    },
     { name: 'an SVG picture', value: '<svg><image href="https://tracker.example/a.svg"></image></svg>Hoi', html: 'Hoi' },
-    { name: 'video and audio', value: '<video poster="https://tracker.example/p.jpg" src="https://tracker.example/v.mp4"></video><audio src="https://tracker.example/a.mp3"></audio>Hoi', html: 'Hoi' },
-    { name: 'a style sheet', value: '<style>@import url(https://tracker.example/s.css); body { display: none }</style><link rel="stylesheet" href="https://tracker.example/s.css">Hoi', html: 'Hoi' },
-    { name: 'a page refresh and a base address', value: '<meta http-equiv="refresh" content="0;url=https://evil.example"><base href="https://evil.example/">Hoi', html: 'Hoi' },
-    { name: 'a form with a button', value: '<form action="https://evil.example"><input name="password"><button>Verstuur</button></form>', html: 'Verstuur' },
-    { name: 'a frame', value: '<iframe src="https://evil.example"></iframe><object data="https://evil.example"></object><embed src="https://evil.example">Hoi', html: 'Hoi' },
+    {
+      name: 'video and audio',
+      value:
+        '<video poster="https://tracker.example/p.jpg" src="https://tracker.example/v.mp4"></video><audio src="https://tracker.example/a.mp3"></audio>Hoi',
+      html: 'Hoi',
+    },
+    {
+      name: 'a style sheet',
+      value:
+        '<style>@import url(https://tracker.example/s.css); body { display: none }</style><link rel="stylesheet" href="https://tracker.example/s.css">Hoi',
+      html: 'Hoi',
+    },
+    {
+      name: 'a page refresh and a base address',
+      value: '<meta http-equiv="refresh" content="0;url=https://evil.example"><base href="https://evil.example/">Hoi',
+      html: 'Hoi',
+    },
+    {
+      name: 'a form with a button',
+      value: '<form action="https://evil.example"><input name="password"><button>Verstuur</button></form>',
+      html: 'Verstuur',
+    },
+    {
+      name: 'a frame',
+      value:
+        '<iframe src="https://evil.example"></iframe><object data="https://evil.example"></object><embed src="https://evil.example">Hoi',
+      html: 'Hoi',
+    },
     { name: 'a comment', value: 'Hoi<!-- <img src=x onerror=alert(1)> -->', html: 'Hoi' },
     { name: 'a custom element', value: '<ion-modal is-open="true"><b>vet</b></ion-modal>', html: '<b>vet</b>' },
     { name: 'a table', value: '<table><tr><td>cel</td></tr></table>', html: 'cel' },
@@ -105,7 +164,11 @@ describe('safeHtml', () => {
       { name: 'plain text', value: 'a'.repeat(MARKUP_LIMIT + 10), text: 'a'.repeat(MARKUP_LIMIT) + '…' },
       { name: 'a text of exactly the limit', value: 'a'.repeat(MARKUP_LIMIT), text: 'a'.repeat(MARKUP_LIMIT) },
       { name: 'an emoji across the cut', value: 'a'.repeat(MARKUP_LIMIT - 1) + '🙂🙂', text: 'a'.repeat(MARKUP_LIMIT - 1) + '…' },
-      { name: 'a character reference across the cut', value: 'a'.repeat(MARKUP_LIMIT - 3) + '&amp;b', text: 'a'.repeat(MARKUP_LIMIT - 3) + '…' },
+      {
+        name: 'a character reference across the cut',
+        value: 'a'.repeat(MARKUP_LIMIT - 3) + '&amp;b',
+        text: 'a'.repeat(MARKUP_LIMIT - 3) + '…',
+      },
     ];
 
     it.each(cases)('is cut, and the cut marked: $name', ({ value, text }) => {

@@ -23,7 +23,11 @@ describe('User', () => {
 
   describe('the unread count', () => {
     it.each([
-      { name: 'three new entries, one of them with our own last message', inbox: [entry('1', false), entry(1, false), entry('1', true)], count: 2 },
+      {
+        name: 'three new entries, one of them with our own last message',
+        inbox: [entry('1', false), entry(1, false), entry('1', true)],
+        count: 2,
+      },
       { name: 'no entry marked new', inbox: [entry('0', false), entry('0', true)], count: 0 },
       { name: 'an empty inbox', inbox: [], count: 0 },
     ])('$name gives $count, on the badge too', async ({ inbox, count }) => {

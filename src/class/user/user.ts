@@ -1,6 +1,17 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { calls, payload } from '../../app/service/calls';
-import { BlockEntry, Id, InboxEntry, isPlainObject, listOf, MemberRecord, PhotoRecord, ThreadMessage, displayText, flagOn } from '../../app/service/records';
+import {
+  BlockEntry,
+  Id,
+  InboxEntry,
+  isPlainObject,
+  listOf,
+  MemberRecord,
+  PhotoRecord,
+  ThreadMessage,
+  displayText,
+  flagOn,
+} from '../../app/service/records';
 import { ServiceHttp } from '../../app/service/service-http';
 import { AppStorage, BadgeService, DeviceInfo } from '../../platform';
 

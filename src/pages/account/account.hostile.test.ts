@@ -1,6 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { RUNS, answerAll, deliveredReply, expectSoundScreen, freshApp, memberRecord, replyText, tapText, watchErrors } from '../../testing/hostile';
+import {
+  RUNS,
+  answerAll,
+  deliveredReply,
+  expectSoundScreen,
+  freshApp,
+  memberRecord,
+  replyText,
+  tapText,
+  watchErrors,
+} from '../../testing/hostile';
 import { member, settle } from '../../testing/setup';
 import { AccountPage } from './account.page';
 
@@ -33,7 +43,9 @@ describe('AccountPage with hostile replies', () => {
         fixture.detectChanges();
         // Typed as a member types: each keystroke is an event the screen hears.
         const passwords = [...root.querySelectorAll('.password-form ion-input')];
-        passwords.forEach((field, i) => field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: ['oud', 'nieuw', 'nieuw'][i] } })));
+        passwords.forEach((field, i) =>
+          field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: ['oud', 'nieuw', 'nieuw'][i] } })),
+        );
         page.showPasswordreset();
         await answerAll(app, changed);
         fixture.detectChanges();

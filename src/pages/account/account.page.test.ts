@@ -21,8 +21,7 @@ describe('AccountPage', () => {
   const redraw = () => redrawFixture(fixture);
 
   const input = (label: string) => el.querySelector(`ion-input[label="${label}"]`) as HTMLIonInputElement;
-  const button = (text: string) =>
-    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text);
+  const button = (text: string) => [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text);
 
   /** A keystroke as the input reports it: the element's value, then ionInput. */
   async function type(label: string, value: string) {
@@ -210,7 +209,11 @@ describe('AccountPage', () => {
       expect(el.querySelector('.password-form')).toBeNull();
       expect(input('Nickname')).not.toBeNull();
       await tap('Wachtwoord wijzigen');
-      expect([...el.querySelectorAll('.password-form ion-input')].map((i) => (i as HTMLIonInputElement).value)).toEqual(['oud', 'nieuw12', 'nieuw12']);
+      expect([...el.querySelectorAll('.password-form ion-input')].map((i) => (i as HTMLIonInputElement).value)).toEqual([
+        'oud',
+        'nieuw12',
+        'nieuw12',
+      ]);
     });
 
     it.each([

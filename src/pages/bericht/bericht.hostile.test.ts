@@ -1,7 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import {
-  answerAll, deliveredReply, expectSoundScreen, freshApp, id, listOfRecords, replyText, tapText, threadMessage, watchErrors,
+  answerAll,
+  deliveredReply,
+  expectSoundScreen,
+  freshApp,
+  id,
+  listOfRecords,
+  replyText,
+  tapText,
+  threadMessage,
+  watchErrors,
   RUNS,
 } from '../../testing/hostile';
 import { member, settle } from '../../testing/setup';
@@ -16,7 +25,13 @@ describe('BerichtPage with hostile replies', () => {
   it('shows any conversation, and sends, declines and deletes on any reply, keeping what was typed', async () => {
     await fc.assert(
       fc.asyncProperty(
-        id, conversationPage, conversationPage, stored, conversationPage, stored, replyText(),
+        id,
+        conversationPage,
+        conversationPage,
+        stored,
+        conversationPage,
+        stored,
+        replyText(),
         async (partner, first, older, sent, reloaded, declined, deleted) => {
           const app = freshApp(member());
           const errors = watchErrors();

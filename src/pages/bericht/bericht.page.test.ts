@@ -8,12 +8,27 @@ import { BerichtPage } from './bericht.page';
 const SEND = 'sendmessage/3/?replyto=0&ajax=true';
 
 const sender = (ID: number, more: Partial<SenderRecord> = {}): SenderRecord => ({
-  ID, Nickname: `Lid ${ID}`, Type: 1, active: 1, oMainImage: 0, imageurl: '', fromcurrentuser: false, ...more,
+  ID,
+  Nickname: `Lid ${ID}`,
+  Type: 1,
+  active: 1,
+  oMainImage: 0,
+  imageurl: '',
+  fromcurrentuser: false,
+  ...more,
 });
 const partner = sender(3, { Nickname: 'Mila', extra: 'as received' });
 const me = sender(7, { Nickname: 'Sanne', fromcurrentuser: true });
 const msg = (ID: number, more: Partial<ThreadMessage> = {}): ThreadMessage => ({
-  ID, From: partner, Message: `Bericht ${ID}`, Date: '12-03-2026 10:15', New: '0', Gender: 1, Subject: 'Hallo', InteresseBericht: 0, ...more,
+  ID,
+  From: partner,
+  Message: `Bericht ${ID}`,
+  Date: '12-03-2026 10:15',
+  New: '0',
+  Gender: 1,
+  Subject: 'Hallo',
+  InteresseBericht: 0,
+  ...more,
 });
 
 describe('BerichtPage', () => {
@@ -108,13 +123,41 @@ describe('BerichtPage', () => {
   describe('the message rows', () => {
     it.each([
       { name: "the partner's message", more: {}, own: false, mark: null, label: null, decline: false },
-      { name: 'our own unread message', more: { From: me, New: '1' }, own: true, mark: 'eye-off', label: 'Nog niet gelezen', decline: false },
+      {
+        name: 'our own unread message',
+        more: { From: me, New: '1' },
+        own: true,
+        mark: 'eye-off',
+        label: 'Nog niet gelezen',
+        decline: false,
+      },
       { name: 'our own read message', more: { From: me, New: '0' }, own: true, mark: 'eye', label: 'Gelezen', decline: false },
       { name: 'a partner message marked new', more: { New: '1' }, own: false, mark: null, label: null, decline: false },
       { name: 'an interest message', more: { InteresseBericht: '1' }, own: false, mark: null, label: null, decline: true },
-      { name: 'an interest message already declined', more: { InteresseBericht: 1, Subject: 'Geen interesse' }, own: false, mark: null, label: null, decline: false },
-      { name: 'a subject that only resembles the decline', more: { InteresseBericht: true, Subject: 'Geen interesse!' }, own: false, mark: null, label: null, decline: true },
-      { name: 'our own interest message', more: { From: me, InteresseBericht: 1 }, own: true, mark: 'eye', label: 'Gelezen', decline: false },
+      {
+        name: 'an interest message already declined',
+        more: { InteresseBericht: 1, Subject: 'Geen interesse' },
+        own: false,
+        mark: null,
+        label: null,
+        decline: false,
+      },
+      {
+        name: 'a subject that only resembles the decline',
+        more: { InteresseBericht: true, Subject: 'Geen interesse!' },
+        own: false,
+        mark: null,
+        label: null,
+        decline: true,
+      },
+      {
+        name: 'our own interest message',
+        more: { From: me, InteresseBericht: 1 },
+        own: true,
+        mark: 'eye',
+        label: 'Gelezen',
+        decline: false,
+      },
     ])('$name', async ({ more, own, mark, label, decline }) => {
       await openThread({ messages: [msg(1, more)] });
       const row = rows()[0];
@@ -126,7 +169,9 @@ describe('BerichtPage', () => {
     });
 
     it('renders the body as sanitised markup and the second colour scheme for Gender 0', async () => {
-      await openThread({ messages: [msg(1, { Gender: 0, Message: '<b>Hoi</b> &amp;#9829; <img src="x" onerror="alert(1)"><script>alert(2)</script>' })] });
+      await openThread({
+        messages: [msg(1, { Gender: 0, Message: '<b>Hoi</b> &amp;#9829; <img src="x" onerror="alert(1)"><script>alert(2)</script>' })],
+      });
       const text = rows()[0].querySelector('.text')!;
       expect(text.querySelector('b')!.textContent).toBe('Hoi');
       expect(text.innerHTML).not.toMatch(/onerror|script/);
@@ -135,7 +180,12 @@ describe('BerichtPage', () => {
     });
 
     it('shows a message without a sender, or with odd values, without "undefined"', async () => {
-      await openThread({ messages: [msg(1, { From: undefined, Message: undefined }), msg(2, { Date: { d: 1 } as unknown as string, From: { ID: 3 } as SenderRecord })] });
+      await openThread({
+        messages: [
+          msg(1, { From: undefined, Message: undefined }),
+          msg(2, { Date: { d: 1 } as unknown as string, From: { ID: 3 } as SenderRecord }),
+        ],
+      });
       expect(rows()).toHaveLength(2);
       expect(rows()[0].querySelector('app-sender-header')).toBeNull();
       expect(el.textContent).not.toMatch(/undefined|NaN|\[object/);
@@ -268,7 +318,13 @@ describe('BerichtPage', () => {
 
   describe('declining interest', () => {
     it.each([
-      { name: 'success', outcome: 'reply' as const, reply: { result: true, messagesent: msg(9, { From: me, Subject: 'Geen interesse' }) }, appended: true, reloads: 1 },
+      {
+        name: 'success',
+        outcome: 'reply' as const,
+        reply: { result: true, messagesent: msg(9, { From: me, Subject: 'Geen interesse' }) },
+        appended: true,
+        reloads: 1,
+      },
       { name: 'refusal', outcome: 'reply' as const, reply: { result: false }, appended: false, reloads: 0 },
       { name: 'no reply', outcome: 'error' as const, reply: null, appended: false, reloads: 0 },
     ])('$name', async ({ outcome, reply, appended, reloads }) => {
@@ -291,9 +347,23 @@ describe('BerichtPage', () => {
 
   describe('sending from the text area', () => {
     it.each([
-      { name: 'success', outcome: 'reply' as const, reply: { result: true, messagesent: msg(9, { From: me, Message: 'Tot morgen' }) }, text: '', rows: 2, reloads: 1 },
+      {
+        name: 'success',
+        outcome: 'reply' as const,
+        reply: { result: true, messagesent: msg(9, { From: me, Message: 'Tot morgen' }) },
+        text: '',
+        rows: 2,
+        reloads: 1,
+      },
       { name: 'success without a stored message', outcome: 'reply' as const, reply: {}, text: '', rows: 1, reloads: 1 },
-      { name: 'refusal', outcome: 'reply' as const, reply: { result: false, errors: ['Te kort'] }, text: 'Tot morgen', rows: 1, reloads: 0 },
+      {
+        name: 'refusal',
+        outcome: 'reply' as const,
+        reply: { result: false, errors: ['Te kort'] },
+        text: 'Tot morgen',
+        rows: 1,
+        reloads: 0,
+      },
       { name: 'no reply', outcome: 'error' as const, reply: null, text: 'Tot morgen', rows: 1, reloads: 0 },
     ])('$name', async ({ outcome, reply, text, rows: shown, reloads }) => {
       await openThread({ messages: [msg(1)] });
@@ -342,9 +412,19 @@ describe('BerichtPage', () => {
       expect(button('Verstuur')).toBeUndefined();
       expect(app.fakes.bar.log).toEqual(['show']);
       expect(app.fakes.bar.options).toMatchObject({
-        openKeyboard: false, inputType: 'text', keyboardAppearance: 'dark', secure: false, scrollToBottomOnShow: false,
-        keepOpenAfterSubmit: true, animated: false, text: '', placeholder: 'Klik hier om je bericht te typen', maxLength: 1024,
-        showCounter: false, rightButton: { text: 'Verstuur', bold: true }, leftButton: { icon: '', disableWhenTextEntered: true },
+        openKeyboard: false,
+        inputType: 'text',
+        keyboardAppearance: 'dark',
+        secure: false,
+        scrollToBottomOnShow: false,
+        keepOpenAfterSubmit: true,
+        animated: false,
+        text: '',
+        placeholder: 'Klik hier om je bericht te typen',
+        maxLength: 1024,
+        showCounter: false,
+        rightButton: { text: 'Verstuur', bold: true },
+        leftButton: { icon: '', disableWhenTextEntered: true },
       });
       expect(app.fakes.bar.options!.scrollElement).toBe(el.querySelector('ion-content'));
       page.ionViewDidEnter();

@@ -1,4 +1,16 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -153,7 +165,9 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   deleteSelectedMessages(): void {
-    const ids = this.messages().filter((m) => m.selected === true && isIdLike(m.ID)).map((m) => m.ID);
+    const ids = this.messages()
+      .filter((m) => m.selected === true && isIdLike(m.ID))
+      .map((m) => m.ID);
     if (ids.length > 0) this.deleteAndReload(ids);
   }
 
@@ -310,7 +324,9 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   /** To the full content height as it is when the timer fires. */
   scrollToBottom(): void {
     try {
-      void this.content().scrollToBottom(0).catch(() => undefined);
+      void this.content()
+        .scrollToBottom(0)
+        .catch(() => undefined);
     } catch {
       // The content area is not drawn yet.
     }

@@ -184,7 +184,8 @@ describe('BerichtPage on a phone, with the docked messenger bar', () => {
   ])('stands on a keyboard of height $height at $bottom, scrolling the message area along', async ({ height, bottom, scrolled }) => {
     await open();
     const area = { scrollTop: 0 } as HTMLElement;
-    (el.querySelector('ion-content') as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }).getScrollElement = async () => area;
+    (el.querySelector('ion-content') as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }).getScrollElement = async () =>
+      area;
     page.ionViewDidEnter();
     expect(bars()[0].style.bottom).toBe('0px');
     keyboard('keyboardDidShow', height);

@@ -1,7 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import {
-  answerAll, expectSoundScreen, freshApp, inboxEntry, listOfRecords, memberRecord, profileRecord, renderLastModal, replyText, watchErrors,
+  answerAll,
+  expectSoundScreen,
+  freshApp,
+  inboxEntry,
+  listOfRecords,
+  memberRecord,
+  profileRecord,
+  renderLastModal,
+  replyText,
+  watchErrors,
   RUNS,
 } from '../../testing/hostile';
 import { member, settle } from '../../testing/setup';
@@ -16,7 +25,12 @@ describe('BerichtenPage with hostile replies', () => {
   it('shows any inbox, and opens, deletes and switches on any reply, without faults', async () => {
     await fc.assert(
       fc.asyncProperty(
-        memberRecord, inboxReply, replyText(), replyText({ profile: profileRecord }), replyText(), replyText(),
+        memberRecord,
+        inboxReply,
+        replyText(),
+        replyText({ profile: profileRecord }),
+        replyText(),
+        replyText(),
         async (record, inbox, opened, profile, deleted, saved) => {
           const app = freshApp({ ...member(), ...record });
           const errors = watchErrors();

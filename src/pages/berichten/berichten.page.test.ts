@@ -6,10 +6,23 @@ import { BerichtPage } from '../bericht/bericht.page';
 import { BerichtenPage } from './berichten.page';
 
 const partner = (ID: number | string, more: Partial<SenderRecord> = {}): SenderRecord => ({
-  ID, Nickname: `Lid ${ID}`, Type: 1, active: 1, oMainImage: 1, imageurl: `https://img.test/${ID}.jpg`, fromcurrentuser: false, ...more,
+  ID,
+  Nickname: `Lid ${ID}`,
+  Type: 1,
+  active: 1,
+  oMainImage: 1,
+  imageurl: `https://img.test/${ID}.jpg`,
+  fromcurrentuser: false,
+  ...more,
 });
 const entry = (from: SenderRecord, more: Partial<InboxEntry> = {}): InboxEntry => ({
-  From: from, Lastline: 'Hoi daar', Date: '12-03-2026 10:15', New: '0', isRead: '0', Gender: 1, ...more,
+  From: from,
+  Lastline: 'Hoi daar',
+  Date: '12-03-2026 10:15',
+  New: '0',
+  isRead: '0',
+  Gender: 1,
+  ...more,
 });
 
 describe('BerichtenPage', () => {
@@ -35,7 +48,10 @@ describe('BerichtenPage', () => {
   const redraw = () => redrawFixture(fixture);
 
   const rows = () => [...el.querySelectorAll<HTMLElement>('li.row')];
-  const channelOpens = () => app.http.match((r) => r.url.startsWith(TEST_BASE_URL + 'messages/user/') && !Object.hasOwn(JSON.parse(r.body as string) as object, 'start'));
+  const channelOpens = () =>
+    app.http.match(
+      (r) => r.url.startsWith(TEST_BASE_URL + 'messages/user/') && !Object.hasOwn(JSON.parse(r.body as string) as object, 'start'),
+    );
 
   describe('the rows', () => {
     it.each([
@@ -82,7 +98,12 @@ describe('BerichtenPage', () => {
 
     it.each([
       { name: 'an online partner with a photo', from: partner(3), picture: 'https://img.test/3.jpg', status: 'online' },
-      { name: 'an offline partner without a photo', from: partner(3, { active: 0, oMainImage: '' }), picture: 'assets/imgs/noImage_nl.jpg', status: 'offline' },
+      {
+        name: 'an offline partner without a photo',
+        from: partner(3, { active: 0, oMainImage: '' }),
+        picture: 'assets/imgs/noImage_nl.jpg',
+        status: 'offline',
+      },
     ])('$name', async ({ from, picture, status }) => {
       await open([entry(from)]);
       const row = rows()[0];
@@ -102,7 +123,10 @@ describe('BerichtenPage', () => {
     });
 
     it('shows odd service values as nothing, never "undefined"', async () => {
-      await open([{ From: { ID: 3, Type: 1 } as SenderRecord, Lastline: undefined, Date: { x: 1 } as unknown as string }, { Lastline: 'zonder afzender' }]);
+      await open([
+        { From: { ID: 3, Type: 1 } as SenderRecord, Lastline: undefined, Date: { x: 1 } as unknown as string },
+        { Lastline: 'zonder afzender' },
+      ]);
       expect(el.textContent).not.toMatch(/undefined|NaN|\[object/);
       expect(rows()).toHaveLength(2);
       expect(rows()[1].querySelector('app-sender-header')).toBeNull();
@@ -138,7 +162,13 @@ describe('BerichtenPage', () => {
     const refreshButton = () => el.querySelector<HTMLElement>('ion-header ion-button.refresh')!;
 
     it.each([
-      { name: 'pulled, the reply brings a list', by: 'pull', reply: { status: 200, body: { messages: [entry(partner(3)), entry(partner(4))] } }, rows: 2, failed: false },
+      {
+        name: 'pulled, the reply brings a list',
+        by: 'pull',
+        reply: { status: 200, body: { messages: [entry(partner(3)), entry(partner(4))] } },
+        rows: 2,
+        failed: false,
+      },
       { name: 'pulled, the load fails', by: 'pull', reply: { status: 500, body: 'kapot' }, rows: 0, failed: true },
       { name: 'the header control', by: 'button', reply: { status: 200, body: { messages: [entry(partner(3))] } }, rows: 1, failed: false },
     ])('reloads the inbox and the open conversation: $name', async ({ by, reply, rows: count, failed }) => {

@@ -19,7 +19,17 @@ import { SCREENS } from '../../app/shared/screens';
 import { confirmDialog } from '../../app/shared/confirm';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { calls } from '../../app/service/calls';
-import { decodeEscapes, displayText, flagOn, Id, InboxEntry, isPlainObject, sameId, schemeClass, SenderRecord } from '../../app/service/records';
+import {
+  decodeEscapes,
+  displayText,
+  flagOn,
+  Id,
+  InboxEntry,
+  isPlainObject,
+  sameId,
+  schemeClass,
+  SenderRecord,
+} from '../../app/service/records';
 import { NO_IMAGE_URL, SenderHeaderComponent } from '../../app/shared/sender-header/sender-header.component';
 import { TabEvents } from '../../app/frame/tab-events';
 import { User } from '../../class/user/user';
@@ -44,8 +54,18 @@ interface InboxRow {
 @Component({
   selector: 'page-berichten',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, IonCheckbox, SenderHeaderComponent,
-    IonButtons, IonButton, IonIcon, IonRefresher, IonRefresherContent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonCheckbox,
+    SenderHeaderComponent,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
   ],
   templateUrl: './berichten.page.html',
   styleUrl: './berichten.page.scss',
@@ -155,7 +175,11 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   }
 
   async deleteMessages(profileid: Id): Promise<void> {
-    const confirmed = await confirmDialog(this.alerts, 'Weet je zeker alle berichten met deze gebruiker wil verwijderen?', 'Ja, verwijder deze berichten');
+    const confirmed = await confirmDialog(
+      this.alerts,
+      'Weet je zeker alle berichten met deze gebruiker wil verwijderen?',
+      'Ja, verwijder deze berichten',
+    );
     if (!confirmed) return;
     this.api.apiCall(calls.deletemessages, { otheruser: profileid }).reply((reply) => {
       if (reply.result !== false) void this.session.reloadData();
@@ -176,7 +200,10 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   private async presentConversation(from: SenderRecord): Promise<void> {
     try {
       const BerichtPage = await this.screens.bericht();
-      const modal = await this.modals.create({ component: BerichtPage, componentProps: { userid: from.ID, name: displayText(from.Nickname) } });
+      const modal = await this.modals.create({
+        component: BerichtPage,
+        componentProps: { userid: from.ID, name: displayText(from.Nickname) },
+      });
       void modal.onDidDismiss().then(() => {
         this.openConversations--;
         this.session.setActiveconversation(false);

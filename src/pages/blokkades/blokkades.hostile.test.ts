@@ -1,7 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import {
-  RUNS, answerAll, blockEntry, expectListOfObjects, expectSoundScreen, freshApp, listOfRecords, memberRecord, profileRecord, renderLastModal, replyText,
+  RUNS,
+  answerAll,
+  blockEntry,
+  expectListOfObjects,
+  expectSoundScreen,
+  freshApp,
+  listOfRecords,
+  memberRecord,
+  profileRecord,
+  renderLastModal,
+  replyText,
   watchErrors,
 } from '../../testing/hostile';
 import { member, settle } from '../../testing/setup';
@@ -14,7 +24,10 @@ describe('BlokkadesPage with hostile replies', () => {
   it('lists any blocked members, and unblocks, reports and opens them on any reply, without faults', async () => {
     await fc.assert(
       fc.asyncProperty(
-        memberRecord, replyText({ blocks: listOfRecords(blockEntry) }), replyText(), replyText({ profile: profileRecord }),
+        memberRecord,
+        replyText({ blocks: listOfRecords(blockEntry) }),
+        replyText(),
+        replyText({ profile: profileRecord }),
         async (record, unblocked, reported, profile) => {
           const app = freshApp({ ...member(), ...record });
           const errors = watchErrors();

@@ -3,7 +3,12 @@ import { BlockEntry, MemberRecord } from '../../app/service/records';
 import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
 import { BlokkadesPage } from './blokkades.page';
 
-const entry = (id: number, Nick: string, leeftijd: number | string = 30 + id): BlockEntry => ({ id, Nick, leeftijd, thumb: `https://img.test/${id}-t.jpg` });
+const entry = (id: number, Nick: string, leeftijd: number | string = 30 + id): BlockEntry => ({
+  id,
+  Nick,
+  leeftijd,
+  thumb: `https://img.test/${id}-t.jpg`,
+});
 
 describe('BlokkadesPage', () => {
   let app: TestApp;
@@ -51,7 +56,8 @@ describe('BlokkadesPage', () => {
     const report = first.querySelector('ion-button.report')!;
     expect(report.getAttribute('aria-label') ?? report.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Rapporteren');
     expect(report.querySelector('ion-icon')?.getAttribute('name')).toBe('warning');
-    const side = (s: string) => [...first.querySelectorAll(`ion-item-options[side="${s}"] ion-item-option`)].map((o) => o.textContent?.trim());
+    const side = (s: string) =>
+      [...first.querySelectorAll(`ion-item-options[side="${s}"] ion-item-option`)].map((o) => o.textContent?.trim());
     expect(side('start')).toEqual(['Deblokkeren', 'Rapporteren']);
     expect(side('end')).toEqual(['Profiel']);
     expect(el.textContent).not.toContain('U heeft niemand geblokkeerd');
@@ -67,7 +73,7 @@ describe('BlokkadesPage', () => {
     it.each([
       { via: 'the "Deblokkeer" button', control: '.unblock' },
       { via: 'the "Deblokkeren" option', control: '.option-unblock' },
-    ])('through $via sends unblokuser and draws the reply\'s list', async ({ control }) => {
+    ])("through $via sends unblokuser and draws the reply's list", async ({ control }) => {
       await open({ blocks: [entry(1, 'Bram')] });
       await tap(row(0).querySelector(control));
       const call = expectCall(app.http, 'unblokuser');
@@ -135,7 +141,7 @@ describe('BlokkadesPage', () => {
     it.each([
       { via: 'the caption', control: '.block__name' },
       { via: 'the "Profiel" option', control: '.option-profile' },
-    ])('through $via, labelled with the member\'s own catalogue as held at creation', async ({ control }) => {
+    ])("through $via, labelled with the member's own catalogue as held at creation", async ({ control }) => {
       await open({ blocks: [entry(1, 'Bram')], ...own });
       app.user.getUser().fields = { later: 'Later' };
       await tap(row(0).querySelector(control));

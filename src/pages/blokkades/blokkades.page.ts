@@ -22,7 +22,19 @@ import { User } from '../../class/user/user';
 /** The members this member has blocked: unblock, report, or open their profile. */
 @Component({
   selector: 'page-blokkades',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItemSliding, IonItemOptions, IonItemOption, IonItem, IonAvatar, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonItem,
+    IonAvatar,
+    IonButton,
+    IonIcon,
+  ],
   templateUrl: './blokkades.page.html',
   styleUrl: './blokkades.page.scss',
 })

@@ -1,7 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import {
-  answerAll, expectSoundScreen, freshApp, listOfRecords, memberRecord, profileRecord, renderLastModal, replyText, tapText, viewedMeRow, watchErrors,
+  answerAll,
+  expectSoundScreen,
+  freshApp,
+  listOfRecords,
+  memberRecord,
+  profileRecord,
+  renderLastModal,
+  replyText,
+  tapText,
+  viewedMeRow,
+  watchErrors,
   RUNS,
 } from '../../testing/hostile';
 import { member, settle } from '../../testing/setup';
@@ -14,7 +24,11 @@ describe('EditProfielPage with hostile replies', () => {
   it('edits any member catalogue, lists any viewers and opens them, without faults', async () => {
     await fc.assert(
       fc.asyncProperty(
-        memberRecord, fc.boolean(), replyText(), replyText({ viewedme: listOfRecords(viewedMeRow) }), replyText({ profile: profileRecord }),
+        memberRecord,
+        fc.boolean(),
+        replyText(),
+        replyText({ viewedme: listOfRecords(viewedMeRow) }),
+        replyText({ profile: profileRecord }),
         async (record, isNew, saved, viewers, profile) => {
           const app = freshApp({ ...member(), ...record, new: isNew, step2: !isNew });
           const errors = watchErrors();

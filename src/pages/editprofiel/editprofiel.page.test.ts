@@ -72,15 +72,18 @@ describe('EditProfielPage', () => {
       { length: 0, counter: 'Nog minstens 50 tekens', enabled: false },
       { length: 49, counter: 'Nog minstens 1 tekens', enabled: false },
       { length: 50, counter: null, enabled: true },
-    ])('a new member with $length characters: counter $counter, "Door naar Stap 3" enabled $enabled', async ({ length, counter, enabled }) => {
-      await open(editor({ new: true, meerinfo: '' }));
-      await describeAs(chars(length));
-      expect(el.querySelector('.counter')?.textContent?.trim() ?? null).toBe(counter);
-      expect(button('Door naar Stap 3')!.disabled).toBe(!enabled);
-      expect(el.querySelector('.fields')).toBeNull();
-      expect(text()).not.toContain('Klik op een veld om het aan te passen');
-      expect(button('Omschrijving opslaan')).toBeUndefined();
-    });
+    ])(
+      'a new member with $length characters: counter $counter, "Door naar Stap 3" enabled $enabled',
+      async ({ length, counter, enabled }) => {
+        await open(editor({ new: true, meerinfo: '' }));
+        await describeAs(chars(length));
+        expect(el.querySelector('.counter')?.textContent?.trim() ?? null).toBe(counter);
+        expect(button('Door naar Stap 3')!.disabled).toBe(!enabled);
+        expect(el.querySelector('.fields')).toBeNull();
+        expect(text()).not.toContain('Klik op een veld om het aan te passen');
+        expect(button('Omschrijving opslaan')).toBeUndefined();
+      },
+    );
 
     it('the counter is announced: a status region that stays while the count changes, and describes the text field', async () => {
       await open(editor({ new: true, meerinfo: '' }));
@@ -164,7 +167,11 @@ describe('EditProfielPage', () => {
     });
 
     it('shows the stored markup as the text a profile shows, and saves what the member typed', async () => {
-      await open(editor({ meerinfo: 'Hoi! Ik ben Sanne, <b>34</b> jaar<br>Ik werk in de zorg en hou van fietsen &amp; lange wandelingen, Ana&amp;#239;s' }));
+      await open(
+        editor({
+          meerinfo: 'Hoi! Ik ben Sanne, <b>34</b> jaar<br>Ik werk in de zorg en hou van fietsen &amp; lange wandelingen, Ana&amp;#239;s',
+        }),
+      );
       const area = el.querySelector('ion-textarea') as HTMLIonTextareaElement;
       expect(area.value).toBe('Hoi! Ik ben Sanne, 34 jaar\nIk werk in de zorg en hou van fietsen & lange wandelingen, Anaïs');
       const typed = 'Ik typ <b>geen</b> opmaak & "quotes"\nop twee regels, en &amp; zoals het staat.';
@@ -205,13 +212,16 @@ describe('EditProfielPage', () => {
       const buttons = [...field('herkomst').querySelectorAll('ion-button')] as HTMLIonButtonElement[];
       expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Nederlands', 'Europees', 'Anders']);
       expect(buttons.map((b) => b.fill)).toEqual(['outline', 'outline', 'outline']);
-      expect(([...field('type').querySelectorAll('ion-button')] as HTMLIonButtonElement[]).map((b) => b.fill)).toEqual(['solid', 'outline']);
+      expect(([...field('type').querySelectorAll('ion-button')] as HTMLIonButtonElement[]).map((b) => b.fill)).toEqual([
+        'solid',
+        'outline',
+      ]);
     });
 
     it('offers a selection list above 6 codes, in code order and without an empty choice', async () => {
       await open(editor());
       expect(field('beroep').querySelector('ion-button')).toBeNull();
-      const options = [...field('beroep').querySelectorAll('ion-select-option')].map((o) => (o).value);
+      const options = [...field('beroep').querySelectorAll('ion-select-option')].map((o) => o.value);
       expect(options).toEqual(['1', '2', '3', '4', '5', '6', '7', '10']);
       expect(held().keys?.['beroep']).toEqual(options);
     });
@@ -231,7 +241,10 @@ describe('EditProfielPage', () => {
       await open(editor());
       await tap(button('Relatie', field('type')));
       expect(held().profile?.['type']).toBe('2');
-      expect(([...field('type').querySelectorAll('ion-button')] as HTMLIonButtonElement[]).map((b) => b.fill)).toEqual(['outline', 'solid']);
+      expect(([...field('type').querySelectorAll('ion-button')] as HTMLIonButtonElement[]).map((b) => b.fill)).toEqual([
+        'outline',
+        'solid',
+      ]);
       expect(await reply(body)).toEqual({ key: 'type', value: '2', userid: 7, session: 'sess-7' });
       expect(app.overlays.toastTexts()).toEqual(toasts);
       expect(held().profile?.['type']).toBe('2');
@@ -239,7 +252,9 @@ describe('EditProfielPage', () => {
 
     it('saves a choice from the selection list', async () => {
       await open(editor());
-      field('beroep').querySelector('ion-select')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '10' } }));
+      field('beroep')
+        .querySelector('ion-select')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: '10' } }));
       await redraw();
       expect(held().profile?.['beroep']).toBe('10');
       expect(await reply({ result: true })).toMatchObject({ key: 'beroep', value: '10' });
@@ -300,11 +315,23 @@ describe('EditProfielPage', () => {
     }
 
     it.each([
-      { name: 'a viewer', entry: rows[0], row: { id: 21, name: 'Bram', gone: false, picture: 'assets/imgs/icoon_M.svg', count: '3x', last: '21-12-2026 20:14' } },
-      { name: 'a woman viewer', entry: rows[3], row: { id: '24', name: 'Eva', gone: false, picture: 'assets/imgs/icoon_V.svg', count: '2x', last: 'gisteren' } },
+      {
+        name: 'a viewer',
+        entry: rows[0],
+        row: { id: 21, name: 'Bram', gone: false, picture: 'assets/imgs/icoon_M.svg', count: '3x', last: '21-12-2026 20:14' },
+      },
+      {
+        name: 'a woman viewer',
+        entry: rows[3],
+        row: { id: '24', name: 'Eva', gone: false, picture: 'assets/imgs/icoon_V.svg', count: '2x', last: 'gisteren' },
+      },
       { name: 'a deleted viewer', entry: rows[1], row: { name: 'Weg123', gone: true, count: '1x', last: '20-12-2026' } },
       { name: 'neither name', entry: rows[2], row: undefined },
-      { name: 'odd values', entry: { user_id: 5, nickname: 'Kim', aantal_keer: { n: 1 }, last_view: null }, row: { id: 5, name: 'Kim', gone: false, picture: 'assets/imgs/icoon_V.svg', count: '', last: '' } },
+      {
+        name: 'odd values',
+        entry: { user_id: 5, nickname: 'Kim', aantal_keer: { n: 1 }, last_view: null },
+        row: { id: 5, name: 'Kim', gone: false, picture: 'assets/imgs/icoon_V.svg', count: '', last: '' },
+      },
     ])('$name', ({ entry, row }) => {
       expect(viewerRow(entry)).toEqual(row);
     });
@@ -331,7 +358,7 @@ describe('EditProfielPage', () => {
       expect(shown[0].textContent).toContain('3x');
     });
 
-    it('opens a viewer\'s profile from a row with a nickname; a deleted viewer\'s row does nothing', async () => {
+    it("opens a viewer's profile from a row with a nickname; a deleted viewer's row does nothing", async () => {
       await open(editor());
       await showList({ result: true, viewedme: rows });
       await tap(el.querySelector('.viewer--gone') as HTMLElement);

@@ -14,7 +14,17 @@ import { focusWhenShown, startOf } from '../../app/shared/focus-start';
 import { CodeChoice, CodeChooserComponent } from '../../app/shared/code-chooser/code-chooser.component';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { calls, payload } from '../../app/service/calls';
-import { Id, MemberRecord, characterCount, codeLists, displayText, isPlainObject, markupText, orderedKeys, textMarkup } from '../../app/service/records';
+import {
+  Id,
+  MemberRecord,
+  characterCount,
+  codeLists,
+  displayText,
+  isPlainObject,
+  markupText,
+  orderedKeys,
+  textMarkup,
+} from '../../app/service/records';
 import { User } from '../../class/user/user';
 import { ProfileTabs } from '../mijnprofiel/profile-tabs';
 import { ViewerRow, viewerRow } from './viewed-me';
@@ -48,7 +58,11 @@ export class EditProfielPage {
   readonly unsaved = signal({ meerinfo: false });
   readonly showviewedme = signal(false);
   readonly viewedmerows = signal<Record<string, unknown>[]>([]);
-  readonly rows = computed(() => this.viewedmerows().map(viewerRow).filter((row): row is ViewerRow => row !== undefined));
+  readonly rows = computed(() =>
+    this.viewedmerows()
+      .map(viewerRow)
+      .filter((row): row is ViewerRow => row !== undefined),
+  );
 
   constructor() {
     addIcons({ eyeOutline, arrowBack });

@@ -1,7 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { PushState } from '../../platform';
-import { RUNS, answer, answerAll, anyJson, expectSoundScreen, freshApp, inboxEntry, listOfRecords, memberRecord, replyText, text, watchErrors } from '../../testing/hostile';
+import {
+  RUNS,
+  answer,
+  answerAll,
+  anyJson,
+  expectSoundScreen,
+  freshApp,
+  inboxEntry,
+  listOfRecords,
+  memberRecord,
+  replyText,
+  text,
+  watchErrors,
+} from '../../testing/hostile';
 import { settle } from '../../testing/setup';
 import { LoginPage } from './login.page';
 

@@ -73,9 +73,18 @@ describe('LoginPage', () => {
     });
 
     const cards = {
-      signin: { shown: ['Welkom bij Lunavel', 'Inloggen', 'Wachtwoord vergeten?', 'Nog geen lid? Meld je gratis aan'], hidden: ['Reset wachtwoord', 'Aanmelden', 'Terug naar inloggen'] },
-      reset: { shown: ['Reset wachtwoord', 'Annuleer'], hidden: ['Inloggen', 'Aanmelden', 'Terug naar inloggen', 'Nog geen lid? Meld je gratis aan'] },
-      register: { shown: ['Terug naar inloggen', 'Aanmelden', 'Ik ben een', 'Gekleurde', 'Blanke', 'Man', 'Vrouw'], hidden: ['Inloggen', 'Reset wachtwoord', 'Nog geen lid? Meld je gratis aan'] },
+      signin: {
+        shown: ['Welkom bij Lunavel', 'Inloggen', 'Wachtwoord vergeten?', 'Nog geen lid? Meld je gratis aan'],
+        hidden: ['Reset wachtwoord', 'Aanmelden', 'Terug naar inloggen'],
+      },
+      reset: {
+        shown: ['Reset wachtwoord', 'Annuleer'],
+        hidden: ['Inloggen', 'Aanmelden', 'Terug naar inloggen', 'Nog geen lid? Meld je gratis aan'],
+      },
+      register: {
+        shown: ['Terug naar inloggen', 'Aanmelden', 'Ik ben een', 'Gekleurde', 'Blanke', 'Man', 'Vrouw'],
+        hidden: ['Inloggen', 'Reset wachtwoord', 'Nog geen lid? Meld je gratis aan'],
+      },
     };
 
     it.each([
@@ -142,7 +151,14 @@ describe('LoginPage', () => {
       openRegistration();
     });
 
-    const valid = { email: 'sanne@example.nl', nickname: 'Sanne', password: 'geheim', password2: 'geheim', kleur: 'Blanke', geslacht: 'Vrouw' };
+    const valid = {
+      email: 'sanne@example.nl',
+      nickname: 'Sanne',
+      password: 'geheim',
+      password2: 'geheim',
+      kleur: 'Blanke',
+      geslacht: 'Vrouw',
+    };
 
     it.each([
       { name: 'everything filled in', form: valid, enabled: true, hints: [] },
@@ -287,7 +303,12 @@ describe('LoginPage', () => {
       const calls = app.http.match('https://service.test/api/newdevice');
       expect(calls).toHaveLength(registers ? 1 : 0);
       if (registers) {
-        expect(JSON.parse(calls[0].request.body as string)).toEqual({ userid: 7, session: 'sess-7', oneSignalUserId: 'os-1', oneSignalPushToken: 'tok-1' });
+        expect(JSON.parse(calls[0].request.body as string)).toEqual({
+          userid: 7,
+          session: 'sess-7',
+          oneSignalUserId: 'os-1',
+          oneSignalPushToken: 'tok-1',
+        });
       }
     });
   });
@@ -299,7 +320,13 @@ describe('LoginPage', () => {
       { name: 'a remembered pair on the first screen', stored: pair, firstlogin: true, filled: pair, signsIn: true },
       { name: 'a remembered pair later in the run', stored: pair, firstlogin: false, filled: pair, signsIn: false },
       { name: 'no remembered pair', stored: null, firstlogin: true, filled: { username: '', password: '' }, signsIn: false },
-      { name: 'a pair with an empty nickname', stored: { username: '', password: 'x' }, firstlogin: true, filled: { username: '', password: '' }, signsIn: false },
+      {
+        name: 'a pair with an empty nickname',
+        stored: { username: '', password: 'x' },
+        firstlogin: true,
+        filled: { username: '', password: '' },
+        signsIn: false,
+      },
     ])('$name', async ({ stored, firstlogin, filled, signsIn }) => {
       app = setupTestApp();
       app.fakes.credentials.pair = stored;
@@ -338,7 +365,12 @@ describe('LoginPage', () => {
     // The service ended Sanne's session: the new sign-in screen never uses it again.
     it.each([
       { name: 'with a remembered pair signs in with it and opens one fresh tab frame', stored: pair, filled: pair, signsIn: true },
-      { name: 'without a remembered pair shows the card with the nickname filled in', stored: null, filled: { username: 'Sanne', password: '' }, signsIn: false },
+      {
+        name: 'without a remembered pair shows the card with the nickname filled in',
+        stored: null,
+        filled: { username: 'Sanne', password: '' },
+        signsIn: false,
+      },
     ])('after a refused session, $name', async ({ stored, filled, signsIn }) => {
       app = setupTestApp({ member: member() });
       app.fakes.credentials.pair = stored;
@@ -406,7 +438,15 @@ describe('LoginPage', () => {
       tap('Aanmelden');
       expect(app.user.firstlogin).toBe(true);
       const call = expectCall(app.http, 'register');
-      expect(call.body).toEqual({ password: 'geheim', nickname: 'Mila', name: 'Mila', leeftijd: sent, email: 'mila@example.nl', gender: 0, kleur: 1 });
+      expect(call.body).toEqual({
+        password: 'geheim',
+        nickname: 'Mila',
+        name: 'Mila',
+        leeftijd: sent,
+        email: 'mila@example.nl',
+        gender: 0,
+        kleur: 1,
+      });
       call.request.flush(JSON.stringify({ result: false }));
     });
 

@@ -98,7 +98,9 @@ export class LoginPage {
       const member = payload.user(reply);
       if (reply.result === false || !member) return;
       // The new member's pair, so that the next sign-in is theirs and not the previous member's.
-      this.credentials.set({ username: body.nickname, password: body.password }).catch(() => console.warn('The sign-in could not be remembered'));
+      this.credentials
+        .set({ username: body.nickname, password: body.password })
+        .catch(() => console.warn('The sign-in could not be remembered'));
       this.session.setUser(member);
       this.session.firstlogin = true;
       this.session.setNew(true);

@@ -1,7 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import {
-  RUNS, answerAll, expectListOfObjects, expectSoundScreen, freshApp, listOfRecords, memberRecord, photo, replyText, watchErrors,
+  RUNS,
+  answerAll,
+  expectListOfObjects,
+  expectSoundScreen,
+  freshApp,
+  listOfRecords,
+  memberRecord,
+  photo,
+  replyText,
+  watchErrors,
 } from '../../testing/hostile';
 import { member, settle } from '../../testing/setup';
 import { MijnFotosPage } from './mijnfotos.page';
@@ -24,7 +33,8 @@ describe('MijnFotosPage with hostile replies', () => {
         fixture.detectChanges();
         expectSoundScreen(app, fixture);
 
-        for (const label of ['Draai foto', 'Maak hoofdfoto']) root.querySelector<HTMLElement>(`.photo ion-button[aria-label="${label}"]`)?.click();
+        for (const label of ['Draai foto', 'Maak hoofdfoto'])
+          root.querySelector<HTMLElement>(`.photo ion-button[aria-label="${label}"]`)?.click();
         const [first, second] = app.http.match(() => true);
         first?.flush(acted);
         second?.flush(actedAgain);

@@ -59,7 +59,9 @@ describe('MijnFotosPage', () => {
       open({ fotos: [], ...steps });
       expect(el.querySelector('ion-title')?.textContent).toBe("Mijn foto's");
       expect(el.textContent?.includes('Klaar!')).toBe(klaar);
-      expect(el.textContent?.includes("Je bent nu klaar met het invullen van je profiel, dus nu kan je foto's aan je profiel toevoegen.")).toBe(klaar);
+      expect(
+        el.textContent?.includes("Je bent nu klaar met het invullen van je profiel, dus nu kan je foto's aan je profiel toevoegen."),
+      ).toBe(klaar);
       expect(el.textContent).toContain("Je hebt nog geen foto's aan je profiel toegevoegd.");
       expect(el.querySelector('ion-segment')).toBeNull();
       expect(el.querySelector('.add')?.textContent?.trim()).toBe('Voeg afbeelding toe');
@@ -83,9 +85,17 @@ describe('MijnFotosPage', () => {
       expect(rowNames()).toEqual(['foto1.jpg', 'foto2.jpg', 'foto3.jpg']);
       const rows = [...el.querySelectorAll('.photo')];
       expect(rows.map((r) => r.querySelector('.photo__main') !== null)).toEqual([true, false, false]);
-      expect(rows.map((r) => r.querySelector('.photo__state')?.getAttribute('name'))).toEqual(['checkmark-circle', 'time', 'checkmark-circle']);
+      expect(rows.map((r) => r.querySelector('.photo__state')?.getAttribute('name'))).toEqual([
+        'checkmark-circle',
+        'time',
+        'checkmark-circle',
+      ]);
       expect(rows[1].querySelector('img')?.getAttribute('src')).toBe('https://img.test/2-t.jpg');
-      expect(rows.map((r) => r.querySelector('ion-button[aria-label="Maak hoofdfoto"]')?.getAttribute('color'))).toEqual(['secondary', 'primary', 'primary']);
+      expect(rows.map((r) => r.querySelector('ion-button[aria-label="Maak hoofdfoto"]')?.getAttribute('color'))).toEqual([
+        'secondary',
+        'primary',
+        'primary',
+      ]);
     });
 
     it('shows nothing odd for photo records of the wrong shape', () => {
@@ -102,7 +112,11 @@ describe('MijnFotosPage', () => {
       fixture.detectChanges();
       await settle();
       const slides = [...el.querySelectorAll('swiper-container swiper-slide img')];
-      expect(slides.map((s) => s.getAttribute('src'))).toEqual(['https://img.test/1.jpg', 'https://img.test/2.jpg', 'https://img.test/3.jpg']);
+      expect(slides.map((s) => s.getAttribute('src'))).toEqual([
+        'https://img.test/1.jpg',
+        'https://img.test/2.jpg',
+        'https://img.test/3.jpg',
+      ]);
       expect(el.querySelector('swiper-container')?.getAttribute('pagination')).toBe('true');
       expect(el.querySelector('.photo')).toBeNull();
     });
@@ -131,7 +145,7 @@ describe('MijnFotosPage', () => {
       expect(rowNames()).toEqual(['foto3.jpg', 'foto1.jpg']);
     });
 
-    it('removes without asking, and the main photo\'s person button sends nothing', async () => {
+    it("removes without asking, and the main photo's person button sends nothing", async () => {
       open({ fotos: fotos(2) });
       button(0, 'Maak hoofdfoto').click();
       app.http.expectNone(() => true);
@@ -167,7 +181,10 @@ describe('MijnFotosPage', () => {
 
     it.each([
       { name: 'no connection', fail: (r: ReturnType<typeof expectCall>) => r.request.error(new ProgressEvent('error')) },
-      { name: 'an error status', fail: (r: ReturnType<typeof expectCall>) => r.request.flush('oops', { status: 502, statusText: 'Bad Gateway' }) },
+      {
+        name: 'an error status',
+        fail: (r: ReturnType<typeof expectCall>) => r.request.flush('oops', { status: 502, statusText: 'Bad Gateway' }),
+      },
       { name: 'a reply that is not JSON', fail: (r: ReturnType<typeof expectCall>) => r.request.flush('<html></html>') },
     ])('$name shows the alert "failed" and changes nothing', async ({ fail }) => {
       open({ fotos: fotos(2) });
@@ -216,7 +233,7 @@ describe('MijnFotosPage', () => {
       expect(rowNames()).toEqual(['foto2.jpg', 'foto1.jpg', 'foto3.jpg']);
     });
 
-    it('sends nothing for a drop on the row\'s own place', () => {
+    it("sends nothing for a drop on the row's own place", () => {
       open({ fotos: fotos(3) });
       expect(drop(2, 2)).toHaveBeenCalledWith(false);
       app.http.expectNone(() => true);
@@ -224,8 +241,16 @@ describe('MijnFotosPage', () => {
     it.each([
       { how: '"Omhoog" on the second row', act: () => button(1, 'Omhoog').click(), path: 'imageorder?from=1&to=0' },
       { how: '"Omlaag" on the first row', act: () => button(0, 'Omlaag').click(), path: 'imageorder?from=0&to=1' },
-      { how: 'arrow down on the second handle', act: () => handle(1).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' })), path: 'imageorder?from=1&to=2' },
-      { how: 'arrow up on the third handle', act: () => handle(2).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp' })), path: 'imageorder?from=2&to=1' },
+      {
+        how: 'arrow down on the second handle',
+        act: () => handle(1).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' })),
+        path: 'imageorder?from=1&to=2',
+      },
+      {
+        how: 'arrow up on the third handle',
+        act: () => handle(2).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp' })),
+        path: 'imageorder?from=2&to=1',
+      },
     ])('without dragging, $how sends $path as a drop would', ({ act, path }) => {
       open({ fotos: fotos(3) });
       act();
@@ -243,7 +268,11 @@ describe('MijnFotosPage', () => {
 
     it('names the drag handle and lets the keyboard reach it', () => {
       open({ fotos: fotos(2) });
-      expect([handle(0).getAttribute('aria-label'), handle(0).getAttribute('tabindex'), handle(0).getAttribute('role')]).toEqual(['Versleep foto', '0', 'button']);
+      expect([handle(0).getAttribute('aria-label'), handle(0).getAttribute('tabindex'), handle(0).getAttribute('role')]).toEqual([
+        'Versleep foto',
+        '0',
+        'button',
+      ]);
     });
   });
 
@@ -273,22 +302,34 @@ describe('MijnFotosPage', () => {
     it.each([
       {
         name: 'outside Android, the delivered path',
-        platform: 'other', source: 'library', delivered: 'file:///picked/IMG_1.jpg', resolved: '',
+        platform: 'other',
+        source: 'library',
+        delivered: 'file:///picked/IMG_1.jpg',
+        resolved: '',
         copy: { directory: 'file:///picked/', name: 'IMG_1.jpg' },
       },
       {
         name: 'the Android camera, the delivered path',
-        platform: 'android', source: 'camera', delivered: 'file:///cache/CAM_2.jpg?x=1', resolved: 'file:///never/used.jpg',
+        platform: 'android',
+        source: 'camera',
+        delivered: 'file:///cache/CAM_2.jpg?x=1',
+        resolved: 'file:///never/used.jpg',
         copy: { directory: 'file:///cache/', name: 'CAM_2.jpg?x=1' },
       },
       {
         name: 'the Android library with "?", resolved directory and the name before the "?"',
-        platform: 'android', source: 'library', delivered: 'content://media/external/images/IMG_3.jpg?size=2048', resolved: 'file:///storage/emulated/0/DCIM/Camera/IMG_3.jpg',
+        platform: 'android',
+        source: 'library',
+        delivered: 'content://media/external/images/IMG_3.jpg?size=2048',
+        resolved: 'file:///storage/emulated/0/DCIM/Camera/IMG_3.jpg',
         copy: { directory: 'file:///storage/emulated/0/DCIM/Camera/', name: 'IMG_3.jpg' },
       },
       {
         name: 'the Android library without "?", resolved directory and the whole name',
-        platform: 'android', source: 'library', delivered: 'content://media/external/images/IMG_4.jpg', resolved: 'file:///storage/Pictures/other.jpg',
+        platform: 'android',
+        source: 'library',
+        delivered: 'content://media/external/images/IMG_4.jpg',
+        resolved: 'file:///storage/Pictures/other.jpg',
         copy: { directory: 'file:///storage/Pictures/', name: 'IMG_4.jpg' },
       },
     ] as const)('copies from $name', async ({ platform, source, delivered, resolved, copy }) => {
@@ -304,7 +345,11 @@ describe('MijnFotosPage', () => {
     });
 
     it.each([
-      { name: 'the camera reports an error', setup: (a: TestApp) => (a.fakes.camera.nextPath = new Error('cancelled')), toasts: ['Error while selecting image.'] },
+      {
+        name: 'the camera reports an error',
+        setup: (a: TestApp) => (a.fakes.camera.nextPath = new Error('cancelled')),
+        toasts: ['Error while selecting image.'],
+      },
       {
         name: 'an Android library path cannot be resolved',
         setup: (a: TestApp) => {
@@ -353,9 +398,21 @@ describe('MijnFotosPage', () => {
     });
 
     it.each([
-      { name: 'a known total', steps: [{ loaded: 0, total: 200 }, { loaded: 100, total: 200 }, { loaded: 133, total: 200 }], texts: ['Uploaden..0%', 'Uploaden..50%', 'Uploaden..66%'] },
+      {
+        name: 'a known total',
+        steps: [
+          { loaded: 0, total: 200 },
+          { loaded: 100, total: 200 },
+          { loaded: 133, total: 200 },
+        ],
+        texts: ['Uploaden..0%', 'Uploaden..50%', 'Uploaden..66%'],
+      },
       { name: 'no total', steps: [{ loaded: 10 }, { loaded: 20 }], texts: ['Uploaden....', 'Uploaden.....'] },
-      { name: 'a total that goes missing', steps: [{ loaded: 50, total: 100 }, { loaded: 60 }], texts: ['Uploaden..50%', 'Uploaden..50%.'] },
+      {
+        name: 'a total that goes missing',
+        steps: [{ loaded: 50, total: 100 }, { loaded: 60 }],
+        texts: ['Uploaden..50%', 'Uploaden..50%.'],
+      },
     ])('shows the progress with $name', async ({ steps, texts: expected }) => {
       const loading = await startUpload();
       const seen = steps.map((step) => {

@@ -51,8 +51,19 @@ export interface ReorderMove {
 @Component({
   selector: 'page-mijnfotos',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel,
-    IonList, IonReorderGroup, IonReorder, IonItem, IonButton, IonIcon,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonReorderGroup,
+    IonReorder,
+    IonItem,
+    IonButton,
+    IonIcon,
   ],
   templateUrl: './mijnfotos.page.html',
   styleUrl: './mijnfotos.page.scss',
@@ -238,7 +249,10 @@ export class MijnFotosPage {
     if (!moved) return;
     focusWhenShown(() => {
       const row = this.host.nativeElement.querySelectorAll('ion-item.photo')[moved.row];
-      return row?.querySelector<HTMLElement>(moved.control + ':not([disabled])') ?? row?.querySelector<HTMLElement>('.move-up:not([disabled]), .move-down:not([disabled])');
+      return (
+        row?.querySelector<HTMLElement>(moved.control + ':not([disabled])') ??
+        row?.querySelector<HTMLElement>('.move-up:not([disabled]), .move-down:not([disabled])')
+      );
     });
   }
 

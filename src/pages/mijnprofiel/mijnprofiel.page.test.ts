@@ -57,7 +57,7 @@ describe('MijnProfielPage', () => {
     expect(reported).toEqual(['account']);
   });
 
-  it('makes a tab\'s screen when the tab is first shown', async () => {
+  it("makes a tab's screen when the tab is first shown", async () => {
     await open(complete());
     expect(roots()).toEqual([AccountPage, null, null, null]);
     fixture.componentInstance.selectTab(3);
@@ -113,7 +113,7 @@ describe('MijnProfielPage', () => {
     expect(await selected()).toBe('mijnfotos');
   });
 
-  it('keeps its tab buttons\' clicks from the main tabs around it', async () => {
+  it("keeps its tab buttons' clicks from the main tabs around it", async () => {
     await open(complete());
     const outside = vi.fn();
     document.addEventListener('ionTabButtonClick', outside);

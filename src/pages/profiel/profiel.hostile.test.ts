@@ -3,8 +3,20 @@ import fc from 'fast-check';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { isPlainObject } from '../../app/service/records';
 import {
-  answer, answerAll, blockEntry, catalogue, deliveredReply, expectSoundScreen, freshApp, id, listOfRecords, memberRecord, profileRecord,
-  renderLastModal, replyText, watchErrors,
+  answer,
+  answerAll,
+  blockEntry,
+  catalogue,
+  deliveredReply,
+  expectSoundScreen,
+  freshApp,
+  id,
+  listOfRecords,
+  memberRecord,
+  profileRecord,
+  renderLastModal,
+  replyText,
+  watchErrors,
   RUNS,
 } from '../../testing/hostile';
 import { member, settle } from '../../testing/setup';
@@ -19,7 +31,12 @@ describe('ProfielPage with hostile replies', () => {
   it('shows any profile opened by id in every segment, and blocks and unblocks on any reply, without faults', async () => {
     await fc.assert(
       fc.asyncProperty(
-        memberRecord, id, replyText({ profile: profileRecord }), blocksReply, blocksReply, replyText(),
+        memberRecord,
+        id,
+        replyText({ profile: profileRecord }),
+        blocksReply,
+        blocksReply,
+        replyText(),
         async (record, profileId, opened, blocked, unblocked, interest) => {
           const app = freshApp({ ...member(), ...record });
           const errors = watchErrors();
@@ -48,7 +65,8 @@ describe('ProfielPage with hostile replies', () => {
           // The list follows the last reply that carried one (while the member is held: a refused session drops them).
           const carried = [blocked, unblocked].map(deliveredReply).filter((r) => Array.isArray(r?.['blocks']));
           if (!app.user.userobject) expect(app.user.getUser().blocks).toBeUndefined();
-          else if (carried.length > 0) expect(app.user.getUser().blocks).toEqual((carried.at(-1)!['blocks'] as unknown[]).filter(isPlainObject));
+          else if (carried.length > 0)
+            expect(app.user.getUser().blocks).toEqual((carried.at(-1)!['blocks'] as unknown[]).filter(isPlainObject));
           else expect(app.user.getUser().blocks).toBe(before);
           expect(typeof view.checkBlock(view.id())).toBe('boolean');
           errors.expectNone();

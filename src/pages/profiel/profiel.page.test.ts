@@ -47,7 +47,9 @@ describe('ProfielPage', () => {
   const el = (): HTMLElement => fixture.nativeElement;
   const buttonTexts = () => [...el().querySelectorAll('.contact ion-button')].map((b) => b.textContent?.trim());
   async function showSegment(value: string): Promise<void> {
-    el().querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    el()
+      .querySelector('ion-segment')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     fixture.detectChanges();
     await fixture.whenStable();
   }
@@ -217,9 +219,24 @@ describe('detailRows', () => {
   it.each([
     { name: 'a code shows its label', answers: { type: '2' }, key: 'type', text: 'Daten' },
     { name: '"Geen voorkeur" is left out', answers: { ogen: '2' }, key: 'ogen', text: '' },
-    { name: 'the first preference is followed by the second', answers: { voorkeur_1: '1', voorkeur_2: '1' }, key: 'voorkeur_1', text: 'Man Blank' },
-    { name: 'the second shows even as "Geen voorkeur"', answers: { voorkeur_1: '1', voorkeur_2: '2' }, key: 'voorkeur_1', text: 'Man Geen voorkeur' },
-    { name: 'a first "Geen voorkeur" still leaves the second', answers: { voorkeur_1: '3', voorkeur_2: '1' }, key: 'voorkeur_1', text: ' Blank' },
+    {
+      name: 'the first preference is followed by the second',
+      answers: { voorkeur_1: '1', voorkeur_2: '1' },
+      key: 'voorkeur_1',
+      text: 'Man Blank',
+    },
+    {
+      name: 'the second shows even as "Geen voorkeur"',
+      answers: { voorkeur_1: '1', voorkeur_2: '2' },
+      key: 'voorkeur_1',
+      text: 'Man Geen voorkeur',
+    },
+    {
+      name: 'a first "Geen voorkeur" still leaves the second',
+      answers: { voorkeur_1: '3', voorkeur_2: '1' },
+      key: 'voorkeur_1',
+      text: ' Blank',
+    },
     { name: 'plaats is free text, not a code', answers: { plaats: '1' }, key: 'plaats', text: '1' },
     { name: 'an unknown code shows nothing', answers: { type: '9' }, key: 'type', text: '' },
     { name: 'an unanswered field shows nothing', answers: { type: null }, key: 'type', text: '' },

@@ -20,7 +20,17 @@ import { ApiService } from '../../app/service/api.service';
 import { SCREENS } from '../../app/shared/screens';
 import { calls, payload } from '../../app/service/calls';
 import { nameModal } from '../../app/shared/dialog-name';
-import { BlockEntry, displayText, isPlainObject, listOf, PhotoRecord, pictureAddress, placeholderPicture, ServiceReply, sameId } from '../../app/service/records';
+import {
+  BlockEntry,
+  displayText,
+  isPlainObject,
+  listOf,
+  PhotoRecord,
+  pictureAddress,
+  placeholderPicture,
+  ServiceReply,
+  sameId,
+} from '../../app/service/records';
 import { registerSlides } from '../../app/shared/photo-slides';
 import { confirmReport } from '../../app/shared/report';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
@@ -34,8 +44,19 @@ export type ProfileSegment = 'description' | 'details' | 'contact';
 @Component({
   selector: 'page-profiel',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent,
-    IonSegment, IonSegmentButton, IonList, IonItem, IonLabel, SafeHtmlPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    SafeHtmlPipe,
   ],
   templateUrl: './profiel.page.html',
   styleUrl: './profiel.page.scss',

@@ -1,4 +1,13 @@
-import { codeLabel, displayText, flagOn, isPlainObject, pictureAddress, placeholderPicture, sameId, SearchHit } from '../../app/service/records';
+import {
+  codeLabel,
+  displayText,
+  flagOn,
+  isPlainObject,
+  pictureAddress,
+  placeholderPicture,
+  sameId,
+  SearchHit,
+} from '../../app/service/records';
 
 /**
  * After a page is appended, a run of hits with one id collapses to its first

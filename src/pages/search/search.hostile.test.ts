@@ -1,7 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import {
-  answer, expectListOfObjects, expectSoundScreen, freshApp, listOfRecords, memberRecord, renderLastModal, replyText, searchHit, tapText, watchErrors,
+  answer,
+  expectListOfObjects,
+  expectSoundScreen,
+  freshApp,
+  listOfRecords,
+  memberRecord,
+  renderLastModal,
+  replyText,
+  searchHit,
+  tapText,
+  watchErrors,
   RUNS,
 } from '../../testing/hostile';
 import { member, settle } from '../../testing/setup';

@@ -8,7 +8,14 @@ import { collapseNeighbours, extractOf } from './search-results';
 /** A catalogue with short and long code lists, codes deliberately out of order. */
 function searcher(overrides: Partial<MemberRecord> = {}): MemberRecord {
   return member({
-    fields: { voorkeur_1: 'Ik zoek een', voorkeur_2: 'Tweede voorkeur', type: 'Om', herkomst: 'Herkomst', beroep: 'Beroep', plaats: 'Plaats' },
+    fields: {
+      voorkeur_1: 'Ik zoek een',
+      voorkeur_2: 'Tweede voorkeur',
+      type: 'Om',
+      herkomst: 'Herkomst',
+      beroep: 'Beroep',
+      plaats: 'Plaats',
+    },
     values: {
       voorkeur_1: { nl: { '2': 'Vrouw', '1': 'Man' } },
       voorkeur_2: { nl: { '1': 'Blank', '2': 'Geen voorkeur', '3': 'Gekleurd' } },
@@ -75,8 +82,7 @@ describe('SearchPage', () => {
   const text = (): string => el().textContent ?? '';
   const chooser = (key: string) => el().querySelector<HTMLElement>(`app-code-chooser[data-key="${key}"]`);
   const buttonTexts = (key: string) => [...(chooser(key)?.querySelectorAll('ion-button') ?? [])].map((b) => b.textContent?.trim());
-  const buttonNamed = (label: string) =>
-    [...el().querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === label);
+  const buttonNamed = (label: string) => [...el().querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === label);
   async function tap(label: string, within?: string): Promise<void> {
     const scope = within ? chooser(within) : el();
     const button = [...(scope?.querySelectorAll<HTMLElement>('ion-button') ?? [])].find((b) => b.textContent?.trim() === label);
@@ -146,14 +152,20 @@ describe('SearchPage', () => {
 
     it('marks the held code filled', async () => {
       await tap('Daten', 'type');
-      const fills = [...chooser('type')!.querySelectorAll('ion-button')].map((b) => (b).fill);
+      const fills = [...chooser('type')!.querySelectorAll('ion-button')].map((b) => b.fill);
       expect(fills).toEqual(['outline', 'solid', 'outline']);
     });
 
     it('carries the nickname, the age range and photos only', async () => {
-      el().querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Bram' } }));
-      el().querySelector('ion-range')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: { lower: 25, upper: 41 } } }));
-      el().querySelector('ion-checkbox')!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      el()
+        .querySelector('ion-input')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Bram' } }));
+      el()
+        .querySelector('ion-range')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: { lower: 25, upper: 41 } } }));
+      el()
+        .querySelector('ion-checkbox')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
       fixture.detectChanges();
       expect(text()).toContain('25 jaar');
       expect(text()).toContain('41 jaar');
@@ -196,7 +208,11 @@ describe('SearchPage', () => {
       const select = chooser('beroep')!.querySelector('ion-select')!;
       const options = [...select.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim());
       expect(options).toEqual(['Geen voorkeur', ...['1', '2', '3', '4', '5', '6', '7'].map((c) => `Beroep ${c}`)]);
-      for (const [value, summary] of [['3', 'Beroep: Beroep 3'], ['3', 'Beroep: Beroep 3'], ['', '']]) {
+      for (const [value, summary] of [
+        ['3', 'Beroep: Beroep 3'],
+        ['3', 'Beroep: Beroep 3'],
+        ['', ''],
+      ]) {
         select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
         fixture.detectChanges();
         expect(page.search.beroep).toBe(value);
@@ -234,7 +250,15 @@ describe('SearchPage', () => {
       page.doSearch();
       await answer({
         result: true,
-        users: [hit(4, { naam: 'Ana&amp;#239;s', leeftijd: '29', gender: '1', meerinfo: 'Regel een\nregel <b>twee</b>', profile: { type: '10' } })],
+        users: [
+          hit(4, {
+            naam: 'Ana&amp;#239;s',
+            leeftijd: '29',
+            gender: '1',
+            meerinfo: 'Regel een\nregel <b>twee</b>',
+            profile: { type: '10' },
+          }),
+        ],
       });
       const card = el().querySelector('ion-card')!;
       expect(card.querySelector('.hit__title')?.textContent).toBe('Anaïs, 29');
@@ -300,7 +324,15 @@ describe('SearchPage', () => {
     });
 
     it.each([
-      { name: 'a run across the second seam collapses', pages: [['A', 'B'], ['B', 'C'], ['C', 'C', 'D']], after: ['A', 'B', 'C', 'D'] },
+      {
+        name: 'a run across the second seam collapses',
+        pages: [
+          ['A', 'B'],
+          ['B', 'C'],
+          ['C', 'C', 'D'],
+        ],
+        after: ['A', 'B', 'C', 'D'],
+      },
       { name: 'a hit seen further up stays', pages: [['A', 'B'], ['C'], ['A', 'A']], after: ['A', 'B', 'C', 'A'] },
       { name: 'an empty page leaves the seam to the next one', pages: [['A'], [], ['A', 'B']], after: ['A', 'B'] },
       { name: 'a first page A A still collapses once more pages come', pages: [['A', 'A'], [], ['A']], after: ['A'] },
@@ -355,7 +387,10 @@ describe('SearchPage', () => {
       const before = { ...page.search };
 
       const wait = waitFor();
-      if (by === 'pull') el().querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: wait }));
+      if (by === 'pull')
+        el()
+          .querySelector('ion-refresher')!
+          .dispatchEvent(new CustomEvent('ionRefresh', { detail: wait }));
       else el().querySelector<HTMLElement>('ion-header ion-button.refresh')!.click();
       const body = await answer({ result: true, users: [hit('fresh')] });
       expect(body).toEqual({ ...before, start: 0 });

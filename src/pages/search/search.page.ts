@@ -64,8 +64,19 @@ export type CodeCriterion = Exclude<keyof SearchCriteria, 'leeftijd' | 'start' |
 
 /** The extra criteria, in display order. */
 export const extra: readonly CodeCriterion[] = [
-  'herkomst', 'beroep', 'opleiding', 'lichaamslengte', 'lichaamsbouw', 'ogen', 'haar',
-  'roken', 'drinken', 'kinderen', 'kinderwens', 'geloof', 'land',
+  'herkomst',
+  'beroep',
+  'opleiding',
+  'lichaamslengte',
+  'lichaamsbouw',
+  'ogen',
+  'haar',
+  'roken',
+  'drinken',
+  'kinderen',
+  'kinderwens',
+  'geloof',
+  'land',
 ];
 
 /** The criteria chosen with buttons at the top, in display order. */
@@ -79,9 +90,24 @@ interface ScrollWait {
 @Component({
   selector: 'page-search',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonRange, IonCheckbox,
-    IonButton, IonCard, IonInfiniteScroll, IonInfiniteScrollContent, CodeChooserComponent, SafeHtmlPipe,
-    IonButtons, IonIcon, IonRefresher, IonRefresherContent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonRange,
+    IonCheckbox,
+    IonButton,
+    IonCard,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    CodeChooserComponent,
+    SafeHtmlPipe,
+    IonButtons,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
@@ -139,7 +165,9 @@ export class SearchPage {
   constructor() {
     addIcons({ refresh });
     // After Ionic has drawn the knobs anew (a frame later).
-    afterEveryRender(() => requestAnimationFrame(() => nameAgeKnobs(this.host.nativeElement.querySelector('ion-range'), this.search.leeftijd)));
+    afterEveryRender(() =>
+      requestAnimationFrame(() => nameAgeKnobs(this.host.nativeElement.querySelector('ion-range'), this.search.leeftijd)),
+    );
     const member = this.session.getUser();
     this.fields = isPlainObject(member.fields) ? member.fields : {};
     this.values = isPlainObject(member.values) ? member.values : {};
@@ -256,7 +284,9 @@ export class SearchPage {
       this.collapsed = false;
       this.users.set(page);
       // "Zoeken" has gone with the criteria: the focus goes to the first result, or the note that there is none.
-      focusWhenShown(() => this.host.nativeElement.querySelector<HTMLElement>('ion-content.results ion-card.hit, ion-content.results .empty-note'));
+      focusWhenShown(() =>
+        this.host.nativeElement.querySelector<HTMLElement>('ion-content.results ion-card.hit, ion-content.results .empty-note'),
+      );
       return;
     }
     const held = this.users();

@@ -92,8 +92,11 @@ describe('CodeChooserComponent', () => {
     const select = el.querySelector('ion-select') as HTMLIonSelectElement;
     expect(select.value).toBe('3');
     const options = [...select.querySelectorAll('ion-select-option')];
-    expect(options.map((o) => o.textContent?.trim())).toEqual(['Geen voorkeur', ...['1', '2', '3', '4', '5', '6', '7'].map((c) => `Keuze ${c}`)]);
-    expect((options[0]).value).toBe('');
+    expect(options.map((o) => o.textContent?.trim())).toEqual([
+      'Geen voorkeur',
+      ...['1', '2', '3', '4', '5', '6', '7'].map((c) => `Keuze ${c}`),
+    ]);
+    expect(options[0].value).toBe('');
     for (const value of ['5', '', null]) select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     fixture.detectChanges();
     expect(host.chosen).toEqual([
