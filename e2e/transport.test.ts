@@ -28,7 +28,7 @@ async function recordViolations(page: Page): Promise<void> {
 const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
 
 test.describe('the page shell policy', () => {
-  test('allows the app, the service over HTTPS and web sockets, pictures from anywhere; no inline or foreign script', async ({ page }) => {
+  test('allows the app, the service over HTTPS and web sockets, pictures over HTTPS; no inline or foreign script', async ({ page }) => {
     await page.goto('/');
     const csp = await policy(page);
     expect(csp['default-src']).toEqual(["'self'"]);
@@ -40,7 +40,11 @@ test.describe('the page shell policy', () => {
     expect(csp['connect-src'].filter((source) => source.startsWith('http:'))).toEqual(
       csp['connect-src'].filter((source) => /^http:\/\/(localhost|127\.0\.0\.1):/.test(source)),
     );
-    expect(csp['img-src']).toEqual(expect.arrayContaining(['*', 'data:']));
+    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'https:', 'data:']));
+    expect(csp['img-src']).not.toContain('*');
+    expect(csp['img-src'].filter((source) => source.startsWith('http:'))).toEqual(
+      csp['img-src'].filter((source) => /^http:\/\/(localhost|127\.0\.0\.1):/.test(source)),
+    );
   });
 
   test('the app works under it: a session raises no violation and no page error', async ({ page, service }) => {

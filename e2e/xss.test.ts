@@ -448,7 +448,8 @@ test.describe('service markup and text that tries to run script', () => {
     await expectHeld(page, seen);
     await editor.getByRole('button', { name: 'Wie heeft mij bekeken?' }).click();
     await expect(editor.locator('.viewer__name')).toHaveCount(vectors.length);
-    await expect(editor.locator('.viewer__name').first()).toHaveText(vectors[0]);
+    // A deleted viewer's name also says so in words, for screen readers.
+    await expect(editor.locator('.viewer__name').first()).toContainText(vectors[0]);
     await expectHeld(page, seen);
 
     await tab("Mijn foto's").click();

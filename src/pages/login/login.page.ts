@@ -164,6 +164,16 @@ export class LoginPage {
   }
 
   /** Tapping the chosen (solid) button changes nothing, so a choice can be switched but not cleared. */
+  /** The two choices of each pair on the registration card, in the order shown. */
+  readonly kleuren = [
+    { value: 1, label: 'Gekleurde' },
+    { value: 0, label: 'Blanke' },
+  ] as const;
+  readonly geslachten = [
+    { value: 1, label: 'Man' },
+    { value: 0, label: 'Vrouw' },
+  ] as const;
+
   chooseKleur(value: 1 | 0): void {
     this.kleur.set(value);
   }
