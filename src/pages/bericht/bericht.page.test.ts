@@ -187,7 +187,7 @@ describe('BerichtPage', () => {
         ],
       });
       expect(rows()).toHaveLength(2);
-      expect(rows()[0].querySelector('app-sender-header')).toBeNull();
+      expect(rows()[0].querySelector('.sender-header')).toBeNull();
       expect(el.textContent).not.toMatch(/undefined|NaN|\[object/);
     });
   });

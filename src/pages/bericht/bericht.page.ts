@@ -29,7 +29,6 @@ import { confirmReport } from '../../app/shared/report';
 import { calls, payload } from '../../app/service/calls';
 import { Id, isIdLike, sameId, ThreadMessage } from '../../app/service/records';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
-import { SenderHeaderComponent } from '../../app/shared/sender-header/sender-header.component';
 import { User } from '../../class/user/user';
 import { BannerService, DeviceInfo, MessengerBar, MessengerBarOptions } from '../../platform';
 import { watchCovering } from './cover-watch';
@@ -39,9 +38,9 @@ import { messengerBarOptions } from './messenger-settings';
 /** The conversation with one member, with the message input below it. */
 @Component({
   selector: 'page-bericht',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, SenderHeaderComponent, SafeHtmlPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, SafeHtmlPipe],
   templateUrl: './bericht.page.html',
-  styleUrl: './bericht.page.scss',
+  styleUrls: ['../../app/shared/sender-header/sender-header.component.scss', './bericht.page.scss'],
 })
 export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly api = inject(ApiService);

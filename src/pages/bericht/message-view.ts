@@ -1,10 +1,12 @@
-import { flagOn, isPlainObject, isSet, schemeClass, SenderRecord, ThreadMessage } from '../../app/service/records';
+import { flagOn, isPlainObject, isSet, schemeClass, ThreadMessage } from '../../app/service/records';
 import { plainText } from '../../app/shared/safe-html.pipe';
+import { senderShown, SenderShown } from '../../app/shared/sender-header/sender-header.component';
 
 /** What one message row shows, worked out once per message rather than by a call per binding. */
 export interface MessageView {
   scheme: string;
-  from: SenderRecord | null;
+  /** the sender header, for a message with a sender */
+  header: SenderShown | null;
   own: boolean;
   readMark: 'eye' | 'eye-off';
   /** the read mark in words, for screen readers: `New` "1" is still unread */
@@ -20,7 +22,7 @@ export function messageView(message: ThreadMessage): MessageView {
   const unread = flagOn(message.New);
   return {
     scheme: schemeClass(message.Gender),
-    from,
+    header: from ? senderShown(from, message.Date) : null,
     own,
     readMark: unread ? 'eye-off' : 'eye',
     readLabel: unread ? 'Nog niet gelezen' : 'Gelezen',
