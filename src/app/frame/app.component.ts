@@ -73,9 +73,7 @@ export class MyApp implements OnInit, AfterViewInit {
   }
 
   private initPush(): Promise<void> {
-    const reload = () => {
-      if (this.session.userobject) void this.session.reloadData();
-    };
+    const reload = () => this.session.reloadIfHeld();
     return this.push
       .init(this.config.pushAppId, { received: reload, opened: reload })
       .catch((error: unknown) => console.warn('Push service not started', error instanceof Error ? error.message : ''));

@@ -21,18 +21,14 @@ export class ConnectionWatch {
     if (this.stop) return;
     this.offline.set(!this.lifecycle.isOnline());
     this.stop = this.lifecycle.listen({
-      resumed: () => this.reloadIfHeld(),
+      resumed: () => this.session.reloadIfHeld(),
       offline: () => this.offline.set(true),
       online: () => {
         const wasOffline = this.offline();
         this.offline.set(false);
         // Only a connection that was gone brings anything new to load.
-        if (wasOffline) this.reloadIfHeld();
+        if (wasOffline) this.session.reloadIfHeld();
       },
     });
-  }
-
-  private reloadIfHeld(): void {
-    if (this.session.userobject) void this.session.reloadData();
   }
 }

@@ -123,6 +123,11 @@ export class User {
     );
   }
 
+  /** A push message, a return to the app or a connection back: something may be new, if anyone is signed in. */
+  reloadIfHeld(): void {
+    if (this.userobject) void this.reloadData();
+  }
+
   /** Settles once the inbox reply has been applied (or the load failed), e.g. to end a pull to refresh. */
   reloadData(): Promise<void> {
     this.reloadConversation(true);
