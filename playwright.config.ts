@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
-export const E2E_SERVICE_PORT = 8790;
-export const E2E_APP_PORT = 4310;
+// Settable so that several checkouts on one machine can run their browser tests side by side.
+export const E2E_SERVICE_PORT = Number(process.env['LUNAVEL_E2E_SERVICE_PORT'] || 8790);
+export const E2E_APP_PORT = Number(process.env['LUNAVEL_E2E_APP_PORT'] || 4310);
 
 // Browser tests: the built app (dist/e2e) against the demo service with its test controls.
 export default defineConfig({

@@ -3,8 +3,9 @@
 import { spawnSync } from 'node:child_process';
 
 const args = process.argv.slice(2);
+const servicePort = process.env.LUNAVEL_E2E_SERVICE_PORT || '8790';
 if (!process.env.LUNAVEL_E2E_LOCKED) {
-  const locked = spawnSync('flock', ['/tmp/lunavel-e2e.lock', 'node', 'scripts/e2e.mjs', ...args], {
+  const locked = spawnSync('flock', [`/tmp/lunavel-e2e-${servicePort}.lock`, 'node', 'scripts/e2e.mjs', ...args], {
     stdio: 'inherit',
     env: { ...process.env, LUNAVEL_E2E_LOCKED: '1' },
   });
@@ -12,7 +13,7 @@ if (!process.env.LUNAVEL_E2E_LOCKED) {
 }
 
 const run = (cmd, cmdArgs, env = {}) => spawnSync(cmd, cmdArgs, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
-const testApi = { API_BASE_URL: 'http://127.0.0.1:8790/api/' };
+const testApi = { API_BASE_URL: `http://127.0.0.1:${servicePort}/api/` };
 // Built as `npm run build` builds the app.
 const buildEnv = { ...testApi, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
