@@ -95,10 +95,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const received = request.isMultipart() ? await readUpload(request) : readJson(request.body);
     controls?.record(callPath, received.logged);
     const fault = controls?.takeFault(path);
-    if (fault) {
-      const sent = await applyFault(fault, reply);
-      if (sent) return sent;
-    }
+    // A fault other than a delay answers instead of the call: nothing changes on the service.
+    if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    else if (fault) return sendFault(fault, reply);
     if (received.problem) return fail([received.problem]);
     return answer(
       path,
@@ -213,16 +212,17 @@ async function readUpload(request: FastifyRequest): Promise<Received> {
   return { body: fields, file, problem, logged: { fields, file: fileSummary } };
 }
 
-async function applyFault(fault: Fault, reply: FastifyReply): Promise<FastifyReply | undefined> {
+/**
+ * Sends a fault's answer. The reply itself is handed back, not awaited: a
+ * Fastify reply is thenable, and awaiting it would give undefined.
+ */
+function sendFault(fault: Fault, reply: FastifyReply): FastifyReply {
   switch (fault.kind) {
-    case 'delay':
-      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-      return undefined;
     case 'status':
       return reply.code(fault.status).send(fail([`Storing (${fault.status})`]));
     case 'notjson':
       return reply.code(200).type('text/html; charset=utf-8').send('<html>Internal error</html>');
-    case 'reply':
+    default:
       return reply
         .code(200)
         .type('application/json; charset=utf-8')
