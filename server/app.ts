@@ -106,6 +106,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         body: received.body,
         query: new URLSearchParams(queryText),
         base: publicBase(app, options.publicBaseUrl),
+        address: request.ip,
         file: received.file,
       },
       reply,

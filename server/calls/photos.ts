@@ -56,27 +56,33 @@ export const imagemain = memberCall((input) => {
 /** A JPEG or PNG photo, stored as JPEG; it waits for approval before others see it. */
 export const upload = memberCall(async (input) => {
   const { store, member, file, body } = input;
-  if (member.photos.length >= MAX_PHOTOS) return fail([`Je kunt hoogstens ${MAX_PHOTOS} foto's hebben`], photoList(input));
+  const tooMany = () => fail([`Je kunt hoogstens ${MAX_PHOTOS} foto's hebben`], photoList(input));
+  if (member.photos.length >= MAX_PHOTOS) return tooMany();
   if (!file || file.field !== 'foto') return fail(['Er is geen foto meegestuurd (veld "foto")'], photoList(input));
   if (file.truncated || file.data.length > MAX_UPLOAD_BYTES) {
     return fail([`De foto is te groot: hoogstens ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`], photoList(input));
   }
   if (!pictureKind(file.data)) return fail(['Dit bestand is geen JPEG- of PNG-afbeelding'], photoList(input));
-  let files;
+  // The place is held before decoding: uploads side by side count against the limit too.
+  const release = store.reservePhoto(member, MAX_PHOTOS);
+  if (!release) return tooMany();
   try {
-    files = await photoFiles(file.data);
-  } catch (error) {
-    if (error instanceof PictureTooLarge) {
-      return fail([`De foto is te groot: hoogstens ${Math.floor(MAX_PIXELS / 1_000_000)} megapixel`], photoList(input));
+    let files;
+    try {
+      files = await photoFiles(file.data);
+    } catch (error) {
+      if (error instanceof PictureTooLarge) {
+        return fail([`De foto is te groot: hoogstens ${Math.floor(MAX_PIXELS / 1_000_000)} megapixel`], photoList(input));
+      }
+      if (!(error instanceof PictureError)) throw error;
+      return fail([`Deze afbeelding kan niet worden gelezen (${error.message})`], photoList(input));
     }
-    if (!(error instanceof PictureError)) throw error;
-    return fail([`Deze afbeelding kan niet worden gelezen (${error.message})`], photoList(input));
+    const fileName = typeof body['fileName'] === 'string' ? body['fileName'] : file.filename;
+    store.addPhoto(member, photoName(fileName), files, false);
+    return ok(photoList(input));
+  } finally {
+    release();
   }
-  // Photos added while this one was being made count too.
-  if (member.photos.length >= MAX_PHOTOS) return fail([`Je kunt hoogstens ${MAX_PHOTOS} foto's hebben`], photoList(input));
-  const fileName = typeof body['fileName'] === 'string' ? body['fileName'] : file.filename;
-  store.addPhoto(member, photoName(fileName), files, false);
-  return ok(photoList(input));
 });
 
 /** The file name without any folder part or control characters, shortened. */
