@@ -461,11 +461,26 @@ describe('profilefield', () => {
     expect(read).toEqual(stored);
   });
 
-  it('keeps only simple formatting in a description', async () => {
+  it.each([
+    [
+      'attributes, scripts and pictures',
+      'Hoi <b onclick="steal()">daar</b><script>alert(1)</script><img src=x onerror=alert(2)>!',
+      'Hoi <b>daar</b>!',
+    ],
+    ['a tag inside a tag', '<<x>img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+    ['a tag split by a comment', '<im<!-- -->g src=x onerror=alert(1)>', 'g src=x onerror=alert(1)&gt;'],
+    ['an unclosed tag', 'Hoi <img src=x onerror=alert(1)', 'Hoi '],
+    ['a handler in an allowed tag, without quotes', '<p/onmouseover=alert(1)>x</p>', '<p>x</p>'],
+    ['a style sheet', '<style>*{display:none}</style>Hoi', 'Hoi'],
+    ['a link', '<a href="javascript:alert(1)">klik</a>', 'klik'],
+    ['an svg with a handler', '<svg><g onload=alert(1)></g></svg>ok', 'ok'],
+    ['text that only looks like markup', 'koken <3 & fietsen', 'koken &lt;3 &amp; fietsen'],
+    ['misnested formatting', '<b><i>x</b>y</i>', '<b><i>x</i></b><i>y</i>'],
+    ['lists and paragraphs', '<p>Hoi</p><ul><li>koken</li></ul>', '<p>Hoi</p><ul><li>koken</li></ul>'],
+  ])('cleans %s out of a description', async (_, text, kept) => {
     const sanne = await signIn(service.app, 'Sanne_Utrecht');
-    const text = 'Hoi <b onclick="steal()">daar</b><script>alert(1)</script><img src=x onerror=alert(2)>!';
     await sanne.call('profilefield', { key: 'meerinfo', value: text });
-    expect((await signIn(service.app, 'Sanne_Utrecht')).user.meerinfo).toBe('Hoi <b>daar</b>!');
+    expect((await signIn(service.app, 'Sanne_Utrecht')).user.meerinfo).toBe(kept);
   });
 
   it.each([
