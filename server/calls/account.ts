@@ -1,5 +1,8 @@
 // Signing in, registering, the forgotten password, the device, the member's
 // own fields and password, and deleting the account.
+import type { FastifyPluginAsync } from 'fastify';
+import { route, type ApiContext } from '../api';
+import { text } from '../schemas';
 import { codedKeys, fields, isCode, textKeys } from '../catalogue';
 import {
   AGE_PROBLEM,
@@ -210,3 +213,23 @@ export const deleteprofile = memberCall(({ store, member }) => {
   store.deleteMember(member);
   return ok({}, 'Je account is verwijderd');
 });
+
+/** The account's calls, one route each. */
+export const accountCalls: FastifyPluginAsync<ApiContext> = async (app, context) => {
+  route(app, context, 'login', login, { username: text('De nickname'), password: text('Het wachtwoord') });
+  route(app, context, 'register', register, {
+    nickname: text('De nickname'),
+    email: text('Het e-mailadres'),
+    password: text('Het wachtwoord'),
+    name: text('De voornaam'),
+  });
+  route(app, context, 'forgetpass', forgetpass, { email: text('Het e-mailadres') });
+  route(app, context, 'newdevice', newdevice, { oneSignalUserId: text('De push-id'), oneSignalPushToken: text('Het push-token') });
+  route(app, context, 'profilefield', profilefield, { key: text('Het veld') });
+  route(app, context, 'passwordreset', passwordreset, {
+    oldpassword: text('Het huidige wachtwoord'),
+    newpassword1: text('Het nieuwe wachtwoord'),
+    newpassword2: text('Het herhaalde wachtwoord'),
+  });
+  route(app, context, 'deleteprofile', deleteprofile);
+};

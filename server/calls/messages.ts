@@ -1,5 +1,8 @@
 // The inbox, conversation pages, sending, deleting, interest messages and
 // their declines.
+import type { FastifyPluginAsync } from 'fastify';
+import { route, type ApiContext } from '../api';
+import { requiredText } from '../schemas';
 import { countOf, fail, idOf, memberCall, ok, otherMember, refuse, type MemberInput } from '../envelope';
 import { DECLINE_TEXT, interestMarkup, messageMarkup } from '../html';
 import { inboxEntry, threadMessage } from '../records';
@@ -122,3 +125,16 @@ export const tooninteresse = memberCall((input) => {
   send(input, { from: member.id, to: other.id, html: interestMarkup(member.nickname), interest: true, subject: 'Interesse' });
   return ok({}, `${other.nickname} weet nu dat je interesse hebt!`);
 });
+
+/** The messages' calls, one route each; a path that ends in a slash may also come without it. */
+export const messageCalls: FastifyPluginAsync<ApiContext> = async (app, context) => {
+  route(app, context, 'messages/chatbox', chatbox);
+  route(app, context, 'messages/user/:id', conversationPage);
+  const message = { text: requiredText('text', 'Het bericht moet tekst zijn') };
+  route(app, context, 'sendmessage/:id/', sendmessage, message);
+  route(app, context, 'sendmessage/:id', sendmessage, message);
+  route(app, context, 'deletemessages', deletemessages);
+  route(app, context, 'geeninteresse', geeninteresse);
+  route(app, context, 'tooninteresse/:id/', tooninteresse);
+  route(app, context, 'tooninteresse/:id', tooninteresse);
+};

@@ -1,5 +1,7 @@
 // The member's own photos: rotate, remove, reorder, choose the main photo,
 // and the upload. Every reply carries the complete photo list.
+import type { FastifyPluginAsync } from 'fastify';
+import { route, type ApiContext } from '../api';
 import { countOf, fail, idOf, memberCall, ok, refuse, type MemberInput } from '../envelope';
 import { MAX_PIXELS, PictureError, PictureTooLarge, photoFiles, pictureKind, rotatedPhotoFiles } from '../pictures';
 import { photoRecord } from '../records';
@@ -94,3 +96,12 @@ function photoName(fileName: string): string {
     .slice(0, 80);
   return clean || 'foto.jpg';
 }
+
+/** The member's photo calls, one route each; the upload's form is read before it runs. */
+export const photoCalls: FastifyPluginAsync<ApiContext> = async (app, context) => {
+  route(app, context, 'imagerotate', imagerotate);
+  route(app, context, 'imageremove', imageremove);
+  route(app, context, 'imageorder', imageorder);
+  route(app, context, 'imagemain', imagemain);
+  route(app, context, 'upload', upload);
+};
