@@ -158,6 +158,7 @@ test.describe('the photo manager', () => {
       await expect(toast(page, 'Error tijdens uploaden')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(screen.locator('.photo')).toHaveCount(4);
+      expect((await sanneOnService(service)).fotos).toHaveLength(4);
     });
   }
 
