@@ -401,7 +401,7 @@ describe('nicknames', () => {
     ['a ligature', 'ﬁetser_ilse', 'fietser_ilse'],
     ['a letter and its combining mark', 'Zoe\u0308_2026', 'Zoë_2026'],
     ['a no-break space', 'Anne\u00a0Marie', 'Anne Marie'],
-  ])('keeps a nickname with %s in its normal form', async (_, typed, kept) => {
+  ])('keeps a nickname with %s in its normal form, and signs in with it as typed', async (_, typed, kept) => {
     const reply = await post(service.app, 'register', {
       nickname: typed,
       name: 'Ilse',
@@ -412,6 +412,7 @@ describe('nicknames', () => {
       kleur: 1,
     });
     expect(reply['user']['nickname']).toBe(kept);
+    expect((await signIn(service.app, typed, 'geheim-2026')).user['nickname']).toBe(kept);
     const nieuw = await signIn(service.app, 'NieuwLid');
     expect((await nieuw.call('profilefield', { key: 'nickname', value: typed }))['errors']).toEqual({ nickname: taken });
   });

@@ -46,7 +46,8 @@ function tooManyTries(store: Store, nickname: string, address: string): string |
 }
 
 export const login = openCall(async ({ store, body, base, address }) => {
-  const username = optionalText(body['username'], 'De nickname')?.trim() ?? '';
+  // As kept: a nickname typed in fullwidth letters finds the member too.
+  const username = normaliseNickname(optionalText(body['username'], 'De nickname') ?? '');
   const password = optionalText(body['password'], 'Het wachtwoord') ?? '';
   if (!username) return fail(['Vul je nickname in']);
   const waiting = tooManyTries(store, username, address);
