@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { encode } from 'jpeg-js';
 import { demoAccounts } from '../server/seed';
-import { FaultSpec, SERVICE, expect, signIn, test } from './fixtures';
+import { DemoService, FaultSpec, SERVICE, expect, signIn, test } from './fixtures';
 
 // The service failing in each way a member would notice: an error status, a
 // body that is not JSON, a slow reply, a refusal. The screen says what went
@@ -36,6 +36,11 @@ async function openPhotos(page: Page): Promise<Locator> {
   const screen = page.locator('page-mijnfotos');
   await expect(screen.locator('.photo')).toHaveCount(4);
   return screen;
+}
+
+/** Sanne's record as the service holds it, through a sign-in of its own. */
+async function sanneOnService(service: DemoService): Promise<{ ID: number; session: string; fotos: unknown[] }> {
+  return (await service.api('login', { username: SANNE.nickname, password: SANNE.password }))['user'] as never;
 }
 
 function jpeg(): Buffer {
@@ -115,6 +120,11 @@ test.describe('sending a message', () => {
       await thread.getByRole('button', { name: 'Verstuur' }).click();
       await expect(thread.locator('.messages .text').last()).toHaveText(TYPED);
       await expect(thread.locator('textarea')).toHaveValue('');
+      // The failed try stored nothing: the service holds the message once.
+      const partner = (await service.calls('sendmessage/'))[0].path.split('/')[1];
+      const held = await sanneOnService(service);
+      const page1 = (await service.api(`messages/user/${partner}`, { userid: held.ID, session: held.session }))['messages'];
+      expect((page1 as Array<{ Message: string }>).filter((m) => m.Message === TYPED)).toHaveLength(1);
     });
   }
 
@@ -148,6 +158,7 @@ test.describe('the photo manager', () => {
       await expect(toast(page, 'Error tijdens uploaden')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(screen.locator('.photo')).toHaveCount(4);
+      expect((await sanneOnService(service)).fotos).toHaveLength(4);
     });
   }
 
@@ -172,6 +183,7 @@ test.describe('the photo manager', () => {
     await page.waitForTimeout(800);
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     await expect(screen.locator('.photo__name span')).toHaveText(names);
+    expect((await sanneOnService(service)).fotos).toHaveLength(4);
   });
 });
 

@@ -119,11 +119,50 @@ describe('failed sign-ins', () => {
     expect(await attempt('Sanne_Utrecht', 'demo-sanne')).toMatchObject({ result: true });
   });
 
-  it('makes tries sent side by side wait too', async () => {
-    const replies = await Promise.all(Array.from({ length: 12 }, () => attempt('Sanne_Utrecht', 'fout')));
-    const texts = replies.map((r) => r['errors'][0]);
-    expect(texts.filter((t) => t === wrong)).toHaveLength(5);
-    expect(texts.filter((t) => t === wait('1 seconde'))).toHaveLength(7);
+  it.each([
+    ['wrong', 'fout', wrong],
+    ['right', 'demo-sanne', undefined],
+  ])('counts %s tries sent side by side by what they turn out to be', async (_, password, error) => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => attempt('Sanne_Utrecht', password)));
+    expect(new Set(replies.map((r) => r['errors']?.[0]))).toEqual(new Set([error]));
+    expect((await attempt('Sanne_Utrecht', 'demo-sanne'))['result']).toBe(error === undefined);
+  });
+
+  const from = (address: string, password: string) =>
+    service.app
+      .inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: address,
+        payload: JSON.stringify({ username: 'Sanne_Utrecht', password }),
+        headers: { 'content-type': 'application/json' },
+      })
+      .then((r) => r.json());
+
+  it.each([
+    // [failures made: from how many addresses, each; then who tries, and what they get]
+    ['16 from one stranger: the member still gets in', 1, 16, '127.0.0.1', true],
+    ['16 from one stranger: the stranger waits', 1, 16, '10.0.0.1', false],
+    ['4 from each of 20 strangers: the member still gets in', 20, 4, '127.0.0.1', true],
+    ['5 from each of 20 strangers: the member gets in past the nickname-wide bar', 20, 5, '127.0.0.1', false],
+  ])('keeps the wait to who earned it: %s', async (_, strangers, each, tryFrom, gets) => {
+    for (let s = 0; s < strangers; s++) {
+      for (let i = 0; i < each; i++) await from(`10.0.0.${s + 1}`, 'fout');
+    }
+    const reply = await from(tryFrom, 'demo-sanne');
+    expect(reply['result']).toBe(gets);
+    if (!gets) expect(reply['errors'][0]).toMatch(/^Te veel mislukte pogingen/);
+  });
+
+  it('keeps the member out for a minute at most, however long a flood from many addresses goes on', async () => {
+    for (let s = 0; s < 25; s++) for (let i = 0; i < 4; i++) await from(`10.0.1.${s}`, 'fout');
+    for (let round = 0; round < 12; round++) {
+      service.clock.now += MINUTE;
+      expect((await from(`10.0.2.${round}`, 'fout'))['errors']).toEqual([wrong]);
+    }
+    expect((await from('127.0.0.1', 'demo-sanne'))['errors']).toEqual([wait('1 minuut')]);
+    service.clock.now += MINUTE;
+    expect(await from('127.0.0.1', 'demo-sanne')).toMatchObject({ result: true });
   });
 
   it('keeps other nicknames free, and is forgotten by a reset', async () => {
@@ -254,9 +293,52 @@ describe('register', () => {
   });
 });
 
+describe('registrations side by side', () => {
+  const form = (nickname: string, email: string) => ({
+    nickname,
+    email,
+    name: 'Ilse',
+    password: 'geheim-2026',
+    leeftijd: 50,
+    gender: 0,
+    kleur: 1,
+  });
+
+  it.each([
+    [
+      'the same nickname',
+      form('Zomerzon', 'a@example.com'),
+      form('Zomerzon', 'b@example.com'),
+      { nickname: 'Deze nickname is al in gebruik' },
+    ],
+    [
+      'look-alike nicknames',
+      form('Zomerzon', 'a@example.com'),
+      form('Zоmerzon', 'b@example.com'),
+      { nickname: 'Deze nickname is al in gebruik' },
+    ],
+    [
+      'the same e-mail address',
+      form('Zomerzon', 'a@example.com'),
+      form('Winterzon', 'A@example.com'),
+      { email: 'Dit e-mailadres is al in gebruik' },
+    ],
+  ])('with %s: one is taken, the other refused, and the one taken signs in', async (_, first, second, errors) => {
+    const replies = await Promise.all([post(service.app, 'register', first), post(service.app, 'register', second)]);
+    // Either may finish its hashing first.
+    const taken = replies.find((r) => r['result'] === true);
+    expect(replies.find((r) => r['result'] === false)?.['errors']).toEqual(errors);
+    expect(await post(service.app, 'login', { username: taken?.['user'].nickname, password: 'geheim-2026' })).toMatchObject({
+      result: true,
+    });
+  });
+});
+
 describe('nicknames', () => {
   const markup = 'Een nickname mag geen &, <, >, ", \' of ` bevatten';
   const length = 'Een nickname heeft 3 tot 30 tekens';
+  const invisible = 'Een nickname mag geen onzichtbare tekens of tekens voor de schrijfrichting bevatten';
+  const taken = 'Deze nickname is al in gebruik';
   const cases: [string, string | undefined][] = [
     ['Sanne&#95;Utrecht', markup],
     ['Sanne&#x5F;Utrecht', markup],
@@ -269,7 +351,25 @@ describe('nicknames', () => {
     ['`Ik`', markup],
     ['Ik', length],
     ['x'.repeat(31), length],
-    ['Sanne\u0000Utrecht', length],
+    ['Sanne\u0000Utrecht', invisible],
+    // Look-alikes of Sanne_Utrecht
+    ['Sаnne_Utrecht', taken], // Cyrillic a
+    ['Ѕanne_Utrecht', taken], // Cyrillic Dze
+    ['Sanne_Utrеcht', taken], // Cyrillic ie
+    ['Sanne_UtrecΗt', taken], // Greek capital Eta
+    ['SΑNNE_UTRECHT', taken], // Greek capital Alpha, and another case
+    ['Ｓａｎｎｅ_Ｕｔｒｅｃｈｔ', taken], // fullwidth
+    ['Sanne_Utrecht\u0301', taken], // a combining mark
+    ['Sa\u0308nne_Utrecht', taken],
+    ['Sanne\u200b_Utrecht', invisible], // zero-width space
+    ['Sanne\u200d_Utrecht', invisible], // zero-width joiner
+    ['Sanne_Utrecht\u2060', invisible], // word joiner
+    ['\u202eSanne_Utrecht', invisible], // right-to-left override
+    ['Sanne_\u2066Utrecht\u2069', invisible], // isolates
+    ['Sanne\u00ad_Utrecht', invisible], // soft hyphen
+    ['Sanne\u3164_Utrecht', invisible], // Hangul filler
+    ['Ruben1975\ufe0f', invisible], // variation selector
+    ['Rubenl975', taken], // l for 1
     ['Zoë_2026', undefined],
     ['Jan-Willem', undefined],
     ['Anne Marie', undefined],
@@ -294,6 +394,27 @@ describe('nicknames', () => {
     const nieuw = await signIn(service.app, 'NieuwLid');
     expect((await nieuw.call('profilefield', { key: 'nickname', value: nickname }))['errors']).toEqual(problem(text));
     expect((await signIn(service.app, text ? 'NieuwLid' : nickname, 'demo-nieuw')).user['nickname']).toBe(text ? 'NieuwLid' : nickname);
+  });
+
+  it.each([
+    ['fullwidth letters', 'Ｉｌｓｅ＿Ｖ', 'Ilse_V'],
+    ['a ligature', 'ﬁetser_ilse', 'fietser_ilse'],
+    ['a letter and its combining mark', 'Zoe\u0308_2026', 'Zoë_2026'],
+    ['a no-break space', 'Anne\u00a0Marie', 'Anne Marie'],
+  ])('keeps a nickname with %s in its normal form, and signs in with it as typed', async (_, typed, kept) => {
+    const reply = await post(service.app, 'register', {
+      nickname: typed,
+      name: 'Ilse',
+      email: 'ilse@example.com',
+      password: 'geheim-2026',
+      leeftijd: 50,
+      gender: 0,
+      kleur: 1,
+    });
+    expect(reply['user']['nickname']).toBe(kept);
+    expect((await signIn(service.app, typed, 'geheim-2026')).user['nickname']).toBe(kept);
+    const nieuw = await signIn(service.app, 'NieuwLid');
+    expect((await nieuw.call('profilefield', { key: 'nickname', value: typed }))['errors']).toEqual({ nickname: taken });
   });
 });
 
@@ -341,11 +462,26 @@ describe('profilefield', () => {
     expect(read).toEqual(stored);
   });
 
-  it('keeps only simple formatting in a description', async () => {
+  it.each([
+    [
+      'attributes, scripts and pictures',
+      'Hoi <b onclick="steal()">daar</b><script>alert(1)</script><img src=x onerror=alert(2)>!',
+      'Hoi <b>daar</b>!',
+    ],
+    ['a tag inside a tag', '<<x>img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+    ['a tag split by a comment', '<im<!-- -->g src=x onerror=alert(1)>', 'g src=x onerror=alert(1)&gt;'],
+    ['an unclosed tag', 'Hoi <img src=x onerror=alert(1)', 'Hoi '],
+    ['a handler in an allowed tag, without quotes', '<p/onmouseover=alert(1)>x</p>', '<p>x</p>'],
+    ['a style sheet', '<style>*{display:none}</style>Hoi', 'Hoi'],
+    ['a link', '<a href="javascript:alert(1)">klik</a>', 'klik'],
+    ['an svg with a handler', '<svg><g onload=alert(1)></g></svg>ok', 'ok'],
+    ['text that only looks like markup', 'koken <3 & fietsen', 'koken &lt;3 &amp; fietsen'],
+    ['misnested formatting', '<b><i>x</b>y</i>', '<b><i>x</i></b><i>y</i>'],
+    ['lists and paragraphs', '<p>Hoi</p><ul><li>koken</li></ul>', '<p>Hoi</p><ul><li>koken</li></ul>'],
+  ])('cleans %s out of a description', async (_, text, kept) => {
     const sanne = await signIn(service.app, 'Sanne_Utrecht');
-    const text = 'Hoi <b onclick="steal()">daar</b><script>alert(1)</script><img src=x onerror=alert(2)>!';
     await sanne.call('profilefield', { key: 'meerinfo', value: text });
-    expect((await signIn(service.app, 'Sanne_Utrecht')).user.meerinfo).toBe('Hoi <b>daar</b>!');
+    expect((await signIn(service.app, 'Sanne_Utrecht')).user.meerinfo).toBe(kept);
   });
 
   it.each([
@@ -387,6 +523,21 @@ describe('passwordreset', () => {
     const sanne = await signIn(service.app, 'Sanne_Utrecht');
     expect(await sanne.call('passwordreset', body)).toEqual({ result: false, errors });
     await signIn(service.app, 'Sanne_Utrecht');
+  });
+
+  it('makes wrong current passwords wait as failed sign-ins do, and keeps the member signed in', async () => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    const change = (oldpassword: string) =>
+      sanne.call('passwordreset', { oldpassword, newpassword1: 'lente2027', newpassword2: 'lente2027' });
+    const seen: unknown[] = [];
+    for (let i = 0; i < 7; i++) seen.push((await change('fout'))['errors']);
+    seen.push((await change('demo-sanne'))['errors']);
+    const wrongOld = { oldpassword: 'Je huidige wachtwoord klopt niet' };
+    const waits = (text: string) => ({ oldpassword: `Te veel mislukte pogingen. Probeer het over ${text} opnieuw.` });
+    expect(seen).toEqual([wrongOld, wrongOld, wrongOld, wrongOld, wrongOld, waits('1 seconde'), waits('1 seconde'), waits('1 seconde')]);
+    service.clock.now += 1000;
+    expect(await change('demo-sanne')).toMatchObject({ result: true });
+    expect(await sanne.call('messages/chatbox')).toMatchObject({ result: true });
   });
 
   it('changes the password when the current one is right', async () => {

@@ -2,13 +2,15 @@
 // (only when started for tests) the controls under /__test/.
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { findCall } from './calls';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { API_PREFIX, jsonObject, registerApi } from './api';
+import { registerCalls } from './calls';
 import { MAX_UPLOAD_BYTES } from './calls/photos';
-import { Refusal, fail, idOf, signInAgain, type CallInput, type Reply, type UploadedFile } from './envelope';
+import { fail } from './envelope';
+import { AJV_OPTIONS } from './schemas';
 import { addBulk, buildSeed } from './seed';
 import { Store } from './store';
-import { TestControls, registerTestControls, type Fault } from './test-controls';
+import { TestControls, registerTestControls } from './test-controls';
 
 export interface ServerOptions {
   /** the /__test/ controls; off unless asked for */
@@ -24,10 +26,10 @@ export interface ServerOptions {
    * a lower one: hundreds of sign-ins at the full cost would take minutes.
    */
   passwordCost?: number;
+  /** the development log: one line per request, without bodies, tokens or picture addresses */
+  log?: FastifyServerOptions['logger'];
 }
 
-const API_PREFIX = '/api/';
-const JSON_ONLY = 'Stuur het verzoek als JSON (Content-Type application/json)';
 const DEFAULT_BASE = 'http://127.0.0.1:8787';
 const LOOPBACK = String.raw`(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?`;
 /** The service runs on this machine only: another Host is a forged or rebound name. */
@@ -41,7 +43,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const state = { store: freshStore() };
   const controls = options.testControls ? new TestControls() : undefined;
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: options.log ?? false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS });
 
   // Before anything else: a page of another site, or a name that is not this
   // machine's, gets nothing (calls without an Origin, as from curl, are fine).
@@ -67,51 +69,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 10_000, parts: 12 },
   });
 
-  // Bodies are read as text and parsed by the call, so that a body that is
-  // not JSON is answered in the envelope like any other bad input. Only JSON
-  // (and the upload's multipart) is taken: a plain-text body is what another
-  // site's page can send without asking first.
-  app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) console.error(`Demo service: ${request.method} ${request.url.split('?')[0]} failed:`, error);
-    if (!request.url.startsWith(API_PREFIX)) return reply.code(status).send({ error: error.message });
-    if (status >= 500) return reply.code(500).send(fail(['Er ging iets mis bij de service; probeer het later opnieuw']));
-    return reply.code(200).send(fail([requestProblem(error)]));
-  });
-
-  app.setNotFoundHandler((request, reply) =>
-    request.url.startsWith(API_PREFIX)
-      ? reply.code(404).send(fail(['Onbekende opdracht']))
-      : reply.code(404).send({ error: 'Niet gevonden' }),
-  );
-
-  app.post(`${API_PREFIX}*`, async (request, reply) => {
-    const callPath = request.url.slice(API_PREFIX.length);
-    const [path, queryText = ''] = splitOnce(callPath, '?');
-    if (request.isMultipart() && path !== 'upload') return fail([JSON_ONLY]);
-    const received = request.isMultipart() ? await readUpload(request) : readJson(request.body);
-    controls?.record(callPath, received.logged);
-    const fault = controls?.takeFault(path);
-    if (fault) {
-      const sent = await applyFault(fault, reply);
-      if (sent) return sent;
-    }
-    if (received.problem) return fail([received.problem]);
-    return answer(
-      path,
-      {
-        store: state.store,
-        body: received.body,
-        query: new URLSearchParams(queryText),
-        base: publicBase(app, options.publicBaseUrl),
-        file: received.file,
-      },
-      reply,
-    );
-  });
+  const context = { store: () => state.store, base: () => publicBase(app, options.publicBaseUrl), controls };
+  registerApi(app, context);
+  registerCalls(app, context);
 
   app.get('/media/:key', async (request, reply) => {
     const { key } = request.params as { key: string };
@@ -135,99 +95,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         if (!member) return `No member with the nickname ${nickname}`;
         return addBulk(state.store, member, { conversations, messages });
       },
-      parse: (body) => {
-        const parsed = readJson(body);
-        return parsed.problem ? undefined : parsed.body;
-      },
+      parse: jsonObject,
     });
   }
 
   return app;
-}
-
-/** Runs the call for a path: the session is checked first, except for the open calls. */
-async function answer(path: string, input: CallInput, reply: FastifyReply): Promise<Reply> {
-  const found = findCall(path);
-  if (!found) {
-    reply.code(404);
-    return fail(['Onbekende opdracht']);
-  }
-  const { call, pathId } = found;
-  try {
-    if (call.open) return await call.run({ ...input, pathId });
-    const member = input.store.memberOfSession(idOf(input.body['userid']) ?? -1, sessionOf(input.body));
-    if (!member) return signInAgain();
-    return await call.run({ ...input, pathId, member, view: { store: input.store, viewer: member, base: input.base } });
-  } catch (error) {
-    if (error instanceof Refusal) return fail(error.errors, error.payload);
-    throw error;
-  }
-}
-
-function sessionOf(body: Record<string, unknown>): string {
-  return typeof body['session'] === 'string' ? body['session'] : '';
-}
-
-interface Received {
-  body: Record<string, unknown>;
-  /** what the test log shows of the request */
-  logged: unknown;
-  problem?: string;
-  file?: UploadedFile;
-}
-
-function readJson(raw: unknown): Received {
-  if (raw === undefined || raw === null || raw === '') return { body: {}, logged: {} };
-  let value: unknown;
-  try {
-    // The body arrives as text or as a Buffer, whose String() is its text.
-    // eslint-disable-next-line @typescript-eslint/no-base-to-string
-    value = JSON.parse(String(raw), (key, v: unknown) => (key === '__proto__' ? undefined : v));
-  } catch {
-    return { body: {}, logged: raw, problem: 'Het verzoek is geen geldige JSON' };
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return { body: {}, logged: value, problem: 'Het verzoek moet een JSON-object zijn' };
-  }
-  return { body: value as Record<string, unknown>, logged: value };
-}
-
-/** The form of a photo upload: its text fields and the one file. */
-async function readUpload(request: FastifyRequest): Promise<Received> {
-  const fields: Record<string, string> = {};
-  let file: UploadedFile | undefined;
-  let problem: string | undefined;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data, truncated: part.file.truncated };
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
-      }
-    }
-  } catch {
-    problem = 'Het formulier kan niet worden gelezen: stuur één foto met de velden fileName, userid en session';
-  }
-  const fileSummary = file && { field: file.field, filename: file.filename, mimetype: file.mimetype, size: file.data.length };
-  return { body: fields, file, problem, logged: { fields, file: fileSummary } };
-}
-
-async function applyFault(fault: Fault, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  switch (fault.kind) {
-    case 'delay':
-      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-      return undefined;
-    case 'status':
-      return reply.code(fault.status).send(fail([`Storing (${fault.status})`]));
-    case 'notjson':
-      return reply.code(200).type('text/html; charset=utf-8').send('<html>Internal error</html>');
-    case 'reply':
-      return reply
-        .code(200)
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify(fault.reply ?? null));
-  }
 }
 
 /** Picture addresses: the configured address, or the one the service listens on; never the request's Host. */
@@ -237,20 +109,4 @@ function publicBase(app: FastifyInstance, configured: string | undefined): strin
   if (!address || typeof address === 'string') return DEFAULT_BASE;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return `http://${host}:${address.port}`;
-}
-
-function requestProblem(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'Het verzoek is te groot';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return JSON_ONLY;
-    default:
-      return 'Het verzoek kan niet worden gelezen';
-  }
-}
-
-function splitOnce(text: string, separator: string): [string, string?] {
-  const at = text.indexOf(separator);
-  return at < 0 ? [text] : [text.slice(0, at), text.slice(at + 1)];
 }

@@ -1,6 +1,7 @@
 // The reply envelope every call answers with, the refusal that handlers
 // throw when a request cannot be served, and readers for request fields that
 // turn wrong input into a clear Dutch text instead of a crash.
+import { hasInvisible } from './nickname';
 import type { Member, Store } from './store';
 import type { ReplyContext } from './records';
 
@@ -55,6 +56,8 @@ export interface CallInput {
   /** the id inside the path, as in messages/user/<id> */
   pathId?: string;
   base: string;
+  /** the client's address, as the socket gives it */
+  address: string;
   file?: UploadedFile;
 }
 
@@ -127,13 +130,19 @@ const NICKNAME = /^[^\s\u0000-\u001f][^\u0000-\u001f]{1,28}[^\s\u0000-\u001f]$/u
  */
 const MARKUP = /[&<>"'`]/;
 
-/** Nicknames: 3 to 30 characters, no markup characters, no spaces at either end. */
+export const NICKNAME_TAKEN = 'Deze nickname is al in gebruik';
+
+/**
+ * Nicknames, normalised first (see normaliseNickname): 3 to 30 characters,
+ * no markup characters, no spaces at either end, nothing invisible, and not
+ * like another member's in look.
+ */
 export function nicknameProblem(nickname: string, store: Store, owner?: Member): string | undefined {
   if (!nickname.trim()) return 'Kies een nickname';
   if (MARKUP.test(nickname)) return 'Een nickname mag geen &, <, >, ", \' of ` bevatten';
+  if (hasInvisible(nickname)) return 'Een nickname mag geen onzichtbare tekens of tekens voor de schrijfrichting bevatten';
   if (!NICKNAME.test(nickname)) return 'Een nickname heeft 3 tot 30 tekens';
-  const taken = store.findByNickname(nickname);
-  if (taken && taken !== owner) return 'Deze nickname is al in gebruik';
+  if (store.lookalikeOf(nickname, owner)) return NICKNAME_TAKEN;
   return undefined;
 }
 
@@ -142,8 +151,10 @@ const EMAIL = /^[^\s@<>]+@[^\s@<>]+\.[a-z]{2,}$/i;
 export function emailProblem(email: string, store: Store, owner?: Member): string | undefined {
   if (!EMAIL.test(email) || email.length > 120) return 'Dit is geen geldig e-mailadres';
   const taken = store.findByEmail(email);
-  if (taken && taken !== owner) return 'Dit e-mailadres is al in gebruik';
+  if (taken && taken !== owner) return EMAIL_TAKEN;
   return undefined;
 }
+
+export const EMAIL_TAKEN = 'Dit e-mailadres is al in gebruik';
 
 export const AGE_PROBLEM = `Vul een leeftijd in van ${MIN_AGE} tot en met ${MAX_AGE} jaar`;

@@ -1,5 +1,7 @@
 // Turning what members type into the markup the service hands out, and back
 // into plain text for the inbox's last line.
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { JSDOM } from 'jsdom';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -44,17 +46,47 @@ export function lastLine(markup: string, maxLength = 120): string {
   return short.replace(/&/g, '&amp;');
 }
 
-const ALLOWED_TAGS = new Set(['b', 'strong', 'i', 'em', 'u', 'br', 'p']);
+/**
+ * The formatting a description keeps, the same as the app shows: inline
+ * emphasis, paragraphs, line breaks and lists, without any attribute.
+ */
+const FORMATTING_ONLY: Config = {
+  ALLOWED_TAGS: [
+    'b',
+    'strong',
+    'i',
+    'em',
+    'u',
+    's',
+    'strike',
+    'del',
+    'ins',
+    'mark',
+    'small',
+    'sub',
+    'sup',
+    'span',
+    'br',
+    'p',
+    'div',
+    'ul',
+    'ol',
+    'li',
+  ],
+  ALLOWED_ATTR: [],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+let purifier: DOMPurify | undefined;
 
 /**
- * A profile description keeps simple formatting only: other tags are
- * dropped and allowed ones lose their attributes, so a description cannot
- * carry scripts or event handlers to other members' screens.
+ * A profile description keeps simple formatting only, cleaned by a real
+ * HTML parser (the same sanitiser as the app's, on a server-side DOM), so
+ * that no client that shows it runs a script or an event handler, however
+ * the markup is nested or broken. Text comes back escaped.
  */
 export function cleanDescription(text: string): string {
-  return text.replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '').replace(/<\/?([a-z][a-z0-9]*)\b[^>]*>/gi, (tag, name: string) => {
-    const lower = name.toLowerCase();
-    if (!ALLOWED_TAGS.has(lower)) return '';
-    return tag.startsWith('</') ? `</${lower}>` : `<${lower}>`;
-  });
+  purifier ??= createDOMPurify(new JSDOM('').window);
+  return purifier.sanitize(text, FORMATTING_ONLY);
 }

@@ -1,5 +1,6 @@
 // Starts the demo service on this machine only and prints the demo accounts.
 import { buildServer } from './app';
+import { developmentLog } from './log';
 import { demoAccounts } from './seed';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
   }
 
   const testControls = process.env['DEMO_TEST_CONTROLS'] === '1';
-  const app = buildServer({ testControls });
+  const app = buildServer({ testControls, log: process.env['DEMO_LOG'] === '1' ? developmentLog() : false });
   await app.listen({ host, port });
 
   const address = app.server.address();

@@ -230,3 +230,109 @@ describe('interest', () => {
     expect(await ruben.call(`tooninteresse/${noor}`)).toEqual({ result: false, errors: ['Je hebt al interesse getoond in Noor_Leiden'] });
   });
 });
+
+describe('what a blocked member sees of the member who blocked them', () => {
+  // Sanne blocks Ruben, then acts; Ruben looks.
+  const blockedView = async () => {
+    const ruben = await signIn(service.app, 'Ruben1975');
+    await ruben.call(`tooninteresse/${sanne.userid}`);
+    const interest = (await page(sanne, ruben.userid)).find((m) => m.InteresseBericht && m.Subject === 'Interesse')!;
+    await sanne.call('block', { id: ruben.userid });
+    const declined = await sanne.call('geeninteresse?ajax=true', { otheruser: interest.From, messageid: interest.ID });
+    const photos = sanne.user.fotos;
+    await sanne.call(`imagemain?id=${photos[1].id}`);
+    return { ruben, declined, interest };
+  };
+
+  it.each([
+    [
+      'the inbox row: no photo, no online state, not reachable',
+      async ({ ruben }: Json) => (await entryOf(ruben, 'Sanne_Utrecht'))!.From,
+      {
+        Type: 2,
+        active: 0,
+        oMainImage: '',
+        imageurl: '',
+      },
+    ],
+    [
+      'the inbox row: the decline after the block is not new to her',
+      async ({ ruben }: Json) => {
+        const entry = (await entryOf(ruben, 'Sanne_Utrecht'))!;
+        return { Lastline: entry.Lastline.includes('geen interesse'), New: entry.New };
+      },
+      { Lastline: false },
+    ],
+    [
+      'the thread: her messages without her photo',
+      async ({ ruben }: Json) => {
+        const mine = (await page(ruben, sanne.userid)).filter((m) => !m.From.fromcurrentuser);
+        return { photos: mine.map((m) => m.From.imageurl).filter(Boolean), online: mine.some((m) => m.From.active === 1) };
+      },
+      { photos: [], online: false },
+    ],
+    [
+      'the thread: the decline written after the block is not there',
+      async ({ ruben, declined }: Json) => ({
+        shown: (await page(ruben, sanne.userid)).some((m) => m.ID === declined.messagesent.ID),
+      }),
+      { shown: false },
+    ],
+  ])('%s', async (_, look, expected) => {
+    const seen = await look(await blockedView());
+    expect(seen).toMatchObject(expected);
+  });
+
+  it('keeps the decline for the member who wrote it, and refuses a decline from the blocked member', async () => {
+    const { ruben, declined } = await blockedView();
+    expect(declined).toMatchObject({ result: true });
+    expect((await page(sanne, ruben.userid)).at(-1)!.ID).toBe(declined.messagesent.ID);
+    await sanne.call('unblokuser', { id: ruben.userid });
+    await sanne.call(`tooninteresse/${ruben.userid}`);
+    const hers = (await page(ruben, sanne.userid)).find((m) => m.InteresseBericht && m.Subject === 'Interesse' && !m.From.fromcurrentuser)!;
+    await sanne.call('block', { id: ruben.userid });
+    expect(await ruben.call('geeninteresse?ajax=true', { otheruser: hers.From, messageid: hers.ID })).toEqual({
+      result: false,
+      errors: ['Je kunt deze gebruiker geen berichten sturen'],
+    });
+  });
+});
+
+describe('sending rate', () => {
+  const send = (member: Signed, to: number, text: string) => member.call(`sendmessage/${to}/?replyto=0&ajax=true`, { text });
+  const tooFast = 'Je stuurt te veel berichten achter elkaar. Wacht even en probeer het dan opnieuw.';
+
+  it.each([
+    ['a burst of 10 goes at once, the 11th is refused', 0, 0, 11, 10],
+    ['a second after a burst, 3 more go', 10, 1000, 4, 3],
+    ['ten seconds after a burst, a whole burst again', 10, 10_000, 11, 10],
+  ])('%s', async (_, before, pause, tries, sent) => {
+    const noor = await idOf(sanne, 'Noor_Leiden');
+    for (let i = 0; i < before; i++) expect(await send(sanne, noor, `eerst ${i}`)).toMatchObject({ result: true });
+    service.clock.now += pause;
+    const replies = await Promise.all(Array.from({ length: tries }, (_, i) => send(sanne, noor, `daarna ${i}`)));
+    expect(replies.filter((r) => r['result'] === true)).toHaveLength(sent);
+    expect(replies.filter((r) => r['result'] === false).map((r) => r['errors'])).toEqual(Array(tries - sent).fill([tooFast]));
+    // Refused messages are not stored; another member sends on.
+    expect(await page(sanne, noor)).toHaveLength(Math.min(10, before + sent));
+    const ruben = await signIn(service.app, 'Ruben1975');
+    expect(await send(ruben, noor, 'Hoi')).toMatchObject({ result: true });
+  });
+
+  it('keeps the newest messages of a conversation past its cap', async () => {
+    const noor = await idOf(sanne, 'Noor_Leiden');
+    for (let i = 0; i < 2003; i++) {
+      service.clock.now += 1000;
+      await send(sanne, noor, `bericht ${i}`);
+    }
+    let held = 0;
+    let oldest = '';
+    for (;;) {
+      const older = await page(sanne, noor, held);
+      if (older.length === 0) break;
+      held += older.length;
+      oldest = older[0].Message;
+    }
+    expect({ held, oldest }).toEqual({ held: 2000, oldest: 'bericht 3' });
+  });
+});

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { photoFiles } from './pictures';
 import {
   encodePng,
   halfAndHalfJpeg,
@@ -12,6 +13,12 @@ import {
   type Service,
   type Signed,
 } from './test-support';
+
+// Decoding is watched, so that a refused upload can be seen to be refused before it.
+vi.mock('./pictures', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./pictures')>();
+  return { ...actual, photoFiles: vi.fn(actual.photoFiles) };
+});
 
 let service: Service;
 let sanne: Signed;
@@ -75,6 +82,19 @@ describe('upload', () => {
     const reply = await uploadPhoto(service.app, ruben, halfAndHalfJpeg(20, 20));
     expect(reply).toMatchObject({ result: false, errors: ["Je kunt hoogstens 5 foto's hebben"] });
     expect(reply['fotos']).toHaveLength(5);
+  });
+
+  it.each([
+    ['NieuwLid', 0, 5],
+    ['Sanne_Utrecht', 4, 1],
+  ])('takes %s (%i photos) only up to 5 of 20 uploads side by side, and decodes no more than it takes', async (nickname, _, taken) => {
+    const member = await signIn(service.app, nickname);
+    vi.mocked(photoFiles).mockClear();
+    const replies = await Promise.all(Array.from({ length: 20 }, () => uploadPhoto(service.app, member, halfAndHalfJpeg(40, 40))));
+    expect(replies.filter((r) => r['result'] === true)).toHaveLength(taken);
+    expect(replies.filter((r) => r['errors']?.[0] === "Je kunt hoogstens 5 foto's hebben")).toHaveLength(20 - taken);
+    expect(vi.mocked(photoFiles)).toHaveBeenCalledTimes(taken);
+    expect((await signIn(service.app, nickname)).user.fotos).toHaveLength(5);
   });
 
   it.each([

@@ -75,13 +75,15 @@ export function blockEntries(view: ReplyContext) {
 
 /** How `person` appears as a writer or conversation partner to the viewer. */
 export function senderRecord(view: ReplyContext, person: Member, fromCurrentUser: boolean, idAsText: boolean) {
-  const main = person.id === view.viewer.id ? person.photos.find((p) => p.main) : publicMain(person);
-  const unreachable = person.deleted || view.store.hasBlocked(view.viewer, person.id);
+  // A member who blocked the viewer shows the viewer no photo and no online state.
+  const blockedBy = view.store.hasBlocked(person, view.viewer.id);
+  const main = person.id === view.viewer.id ? person.photos.find((p) => p.main) : blockedBy ? undefined : publicMain(person);
+  const unreachable = person.deleted || blockedBy || view.store.hasBlocked(view.viewer, person.id);
   return {
     ID: idAsText ? String(person.id) : person.id,
     Nickname: person.nickname,
     Type: unreachable ? 2 : 1,
-    active: person.active ? 1 : 0,
+    active: person.active && !blockedBy ? 1 : 0,
     oMainImage: main ? '1' : '',
     imageurl: main ? mediaUrl(view.base, main.thumb) : '',
     fromcurrentuser: fromCurrentUser,

@@ -3,6 +3,8 @@
 // call reads and changes it through this module only.
 import { randomBytes } from 'node:crypto';
 import { MINUTE } from './dates';
+import { Backoff, HashQueue, PER_ADDRESS, PER_NICKNAME, SendRate } from './limits';
+import { lookalikeKeys } from './nickname';
 import { PASSWORD_COST, hashPassword, verifyPassword, type StoredPassword } from './password';
 import { avatarFiles, initialsOf } from './pictures';
 
@@ -93,12 +95,18 @@ export function pictureKeys(photoId: number): { full: string; thumb: string } {
 
 /** A session ends after this long without a call. */
 export const SESSION_IDLE = 30 * MINUTE;
-/** Failed sign-ins of one nickname that pass without a wait; each one after doubles it. */
-const FREE_FAILURES = 5;
-const FIRST_WAIT = 1000;
-const LONGEST_WAIT = 15 * MINUTE;
-/** Nicknames whose failures are remembered; the oldest go first. */
-const MAX_TRACKED = 10_000;
+/** Messages one conversation holds; a new one beyond this pushes out the oldest. */
+export const MAX_CONVERSATION = 2000;
+
+/** The fields of a member's own record that a member may change. */
+export type OwnFields = Partial<Pick<Member, 'nickname' | 'email' | 'naam' | 'leeftijd' | 'emailnotification' | 'meerinfo'>>;
+
+/** Why a nickname or an e-mail address cannot be taken. */
+export class Taken extends Error {
+  constructor(readonly field: 'nickname' | 'email') {
+    super(`${field} taken`);
+  }
+}
 
 interface Session {
   member: number;
@@ -111,7 +119,15 @@ export class Store {
   private readonly views: View[];
   private readonly pictures: Map<string, PictureSource>;
   private readonly sessions = new Map<string, Session>();
-  private readonly failedLogins = new Map<string, { count: number; until: number }>();
+  private readonly failedByAddress: Backoff;
+  private readonly failedByNickname: Backoff;
+  private readonly hashing = new HashQueue();
+  private readonly sending: SendRate;
+  /** photo uploads of each member still being made */
+  private readonly pendingUploads = new Map<number, number>();
+  /** `blocker:blocked` → the first message id after the block */
+  private readonly blockedAt = new Map<string, number>();
+  private readonly lookalikes = new Map<string, string[]>();
   private readonly devices = new Map<number, { pushUserId: string; pushToken: string }>();
   private readonly reports: { reporter: number; reported: number; at: number }[] = [];
   private nextMemberId: number;
@@ -131,6 +147,9 @@ export class Store {
     this.nextMemberId = Math.max(0, ...data.members.map((m) => m.id)) + 1;
     this.nextMessageId = Math.max(0, ...data.messages.map((m) => m.id)) + 1;
     this.nextPhotoId = Math.max(0, ...data.members.flatMap((m) => m.photos.map((p) => p.id))) + 1;
+    this.failedByAddress = new Backoff(now, PER_ADDRESS);
+    this.failedByNickname = new Backoff(now, PER_NICKNAME);
+    this.sending = new SendRate(now);
   }
 
   // ---- members ----
@@ -159,9 +178,49 @@ export class Store {
     return this.liveMembers().find((m) => m.email.toLowerCase() === wanted);
   }
 
+  /** A live member other than `owner` whose nickname looks like this one. */
+  lookalikeOf(nickname: string, owner?: Member): Member | undefined {
+    const keys = this.keysOf(nickname);
+    return this.liveMembers().find((m) => m !== owner && this.keysOf(m.nickname).some((key) => keys.includes(key)));
+  }
+
+  private keysOf(nickname: string): string[] {
+    let keys = this.lookalikes.get(nickname);
+    if (!keys) {
+      keys = lookalikeKeys(nickname);
+      if (this.lookalikes.size > 50_000) this.lookalikes.clear();
+      this.lookalikes.set(nickname, keys);
+    }
+    return keys;
+  }
+
+  /**
+   * A new member who can sign in. The nickname and the address are checked
+   * again after the hashing, in the same step as the member is added, so two
+   * registrations side by side cannot both take them.
+   */
   async createMember(input: NewMember): Promise<Member> {
     const { password, ...rest } = input;
-    return this.addMember({ ...rest, password: await hashPassword(password, this.passwordCost) });
+    const hash = await this.hashing.run(() => hashPassword(password, this.passwordCost));
+    this.assertFree(rest.nickname, rest.email);
+    return this.addMember({ ...rest, password: hash, active: true });
+  }
+
+  /** Changes fields of the member's own record; a nickname or address another has is refused. */
+  updateMember(member: Member, changes: OwnFields): void {
+    this.assertFree(changes.nickname, changes.email, member);
+    Object.assign(member, changes);
+  }
+
+  /** One answer of the member's profile (a code, or the free text of `plaats`). */
+  setProfileAnswer(member: Member, key: string, value: string): void {
+    member.profile[key] = value;
+  }
+
+  private assertFree(nickname: string | undefined, email: string | undefined, owner?: Member): void {
+    if (nickname !== undefined && this.lookalikeOf(nickname, owner)) throw new Taken('nickname');
+    const byEmail = email === undefined ? undefined : this.findByEmail(email);
+    if (byEmail && byEmail !== owner) throw new Taken('email');
   }
 
   /** A member without a sign-in (generated conversation partners). */
@@ -184,39 +243,49 @@ export class Store {
     return member;
   }
 
-  /** Takes as long for a member who cannot sign in (or no member at all) as for one who can. */
+  /**
+   * Takes as long for a member who cannot sign in (or no member at all) as
+   * for one who can. Throws Busy when the hashing queue is full.
+   */
   async passwordMatches(member: Member | undefined, password: string): Promise<boolean> {
-    return verifyPassword(password, member?.password ?? null, this.passwordCost);
+    return this.hashing.run(() => verifyPassword(password, member?.password ?? null, this.passwordCost));
   }
 
   /** The new password; every session but the one that changed it ends. */
   async setPassword(member: Member, password: string, keepSession: string): Promise<void> {
-    member.password = await hashPassword(password, this.passwordCost);
+    member.password = await this.hashing.run(() => hashPassword(password, this.passwordCost));
     for (const [token, session] of this.sessions) {
       if (session.member === member.id && token !== keepSession) this.sessions.delete(token);
     }
   }
 
-  // ---- failed sign-ins ----
+  // ---- failed password tries ----
 
-  /** How long a nickname must wait before its next sign-in is tried, in ms. */
-  loginWait(nickname: string): number {
-    const failed = this.failedLogins.get(nickname.trim().toLowerCase());
-    return failed ? Math.max(0, failed.until - this.now()) : 0;
+  /**
+   * How long tries for a nickname from an address must wait, in ms: the
+   * longer of the wait earned from that address and the one earned from all.
+   */
+  loginWait(nickname: string, address: string): number {
+    const key = nicknameKey(nickname);
+    return Math.max(this.failedByAddress.wait(`${key}\n${address}`), this.failedByNickname.wait(key));
   }
 
   /** Known and unknown nicknames alike, so the wait tells nothing about who exists. */
-  loginFailed(nickname: string): void {
-    const key = nickname.trim().toLowerCase();
-    const count = (this.failedLogins.get(key)?.count ?? 0) + 1;
-    const wait = count < FREE_FAILURES ? 0 : Math.min(LONGEST_WAIT, FIRST_WAIT * 2 ** (count - FREE_FAILURES));
-    this.failedLogins.delete(key);
-    this.failedLogins.set(key, { count, until: this.now() + wait });
-    if (this.failedLogins.size > MAX_TRACKED) this.failedLogins.delete(this.failedLogins.keys().next().value!);
+  loginFailed(nickname: string, address: string): void {
+    const key = nicknameKey(nickname);
+    this.failedByAddress.failed(`${key}\n${address}`);
+    this.failedByNickname.failed(key);
   }
 
-  loginSucceeded(nickname: string): void {
-    this.failedLogins.delete(nickname.trim().toLowerCase());
+  loginSucceeded(nickname: string, address: string): void {
+    const key = nicknameKey(nickname);
+    this.failedByAddress.succeeded(`${key}\n${address}`);
+    this.failedByNickname.succeeded(key);
+  }
+
+  /** The member is signed in somewhere. */
+  markActive(member: Member): void {
+    member.active = true;
   }
 
   /** The account goes; its messages and views stay, shown as a deleted member's. */
@@ -271,14 +340,30 @@ export class Store {
   }
 
   block(member: Member, other: Member): void {
-    if (!this.hasBlocked(member, other.id)) member.blocks.push(other.id);
+    if (this.hasBlocked(member, other.id)) return;
+    member.blocks.push(other.id);
+    this.blockedAt.set(`${member.id}:${other.id}`, this.nextMessageId);
   }
 
   /** false when the member was not blocked */
   unblock(member: Member, otherId: number): boolean {
     const before = member.blocks.length;
     member.blocks = member.blocks.filter((id) => id !== otherId);
+    this.blockedAt.delete(`${member.id}:${otherId}`);
     return member.blocks.length !== before;
+  }
+
+  /**
+   * Whether `member` sees a message: not one they deleted, and not one that
+   * a member who blocked them wrote after the block (blocks of the seed
+   * count from the start).
+   */
+  private sees(member: Member, m: Message): boolean {
+    if (m.hiddenFor.includes(member.id)) return false;
+    if (m.to !== member.id) return true;
+    const writer = this.members.get(m.from);
+    if (!writer || !this.hasBlocked(writer, member.id)) return true;
+    return m.id < (this.blockedAt.get(`${writer.id}:${member.id}`) ?? 0);
   }
 
   recordView(viewer: Member, viewed: Member): void {
@@ -298,11 +383,7 @@ export class Store {
   /** The messages between two members that `member` still sees, oldest first. */
   conversation(member: Member, partnerId: number): Message[] {
     return this.messages
-      .filter(
-        (m) =>
-          ((m.from === member.id && m.to === partnerId) || (m.from === partnerId && m.to === member.id)) &&
-          !m.hiddenFor.includes(member.id),
-      )
+      .filter((m) => ((m.from === member.id && m.to === partnerId) || (m.from === partnerId && m.to === member.id)) && this.sees(member, m))
       .sort((a, b) => a.at - b.at || a.id - b.id);
   }
 
@@ -310,7 +391,7 @@ export class Store {
   conversationPartners(member: Member): number[] {
     const latest = new Map<number, Message>();
     for (const m of this.messages) {
-      if ((m.from !== member.id && m.to !== member.id) || m.hiddenFor.includes(member.id)) continue;
+      if ((m.from !== member.id && m.to !== member.id) || !this.sees(member, m)) continue;
       const partner = m.from === member.id ? m.to : m.from;
       const known = latest.get(partner);
       if (!known || m.at > known.at || (m.at === known.at && m.id > known.id)) latest.set(partner, m);
@@ -332,9 +413,26 @@ export class Store {
     return message;
   }
 
+  /**
+   * A message a member sends: refused (false) beyond the member's sending
+   * rate; a conversation that grows past its cap loses its oldest message.
+   */
+  send(input: Pick<Message, 'from' | 'to' | 'html'> & Partial<Message>): Message | undefined {
+    if (!this.sending.take(input.from)) return undefined;
+    const message = this.addMessage(input);
+    const between = (m: Message) => (m.from === input.from && m.to === input.to) || (m.from === input.to && m.to === input.from);
+    let count = 0;
+    for (const m of this.messages) if (between(m)) count++;
+    if (count > MAX_CONVERSATION) {
+      const oldest = this.messages.findIndex(between);
+      this.messages.splice(oldest, 1);
+    }
+    return message;
+  }
+
   /** The partner's messages to the reader are read now. */
   markRead(reader: Member, partnerId: number): void {
-    for (const m of this.messages) if (m.from === partnerId && m.to === reader.id) m.read = true;
+    for (const m of this.messages) if (m.from === partnerId && m.to === reader.id && this.sees(reader, m)) m.read = true;
   }
 
   hide(member: Member, messages: readonly Message[]): void {
@@ -342,6 +440,25 @@ export class Store {
   }
 
   // ---- photos and pictures ----
+
+  /**
+   * Holds a place for a photo being made, so that uploads side by side are
+   * counted against the limit before any is decoded; undefined when the
+   * member's photos and the uploads under way already reach `limit`.
+   */
+  reservePhoto(member: Member, limit: number): (() => void) | undefined {
+    const pending = this.pendingUploads.get(member.id) ?? 0;
+    if (member.photos.length + pending >= limit) return undefined;
+    this.pendingUploads.set(member.id, pending + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.pendingUploads.get(member.id) ?? 1) - 1;
+      if (left > 0) this.pendingUploads.set(member.id, left);
+      else this.pendingUploads.delete(member.id);
+    };
+  }
 
   addPhoto(member: Member, name: string, files: PhotoFiles, allowed: boolean): Photo {
     const id = this.nextPhotoId++;
@@ -415,4 +532,8 @@ export class Store {
     this.pictures.delete(photo.full);
     this.pictures.delete(photo.thumb);
   }
+}
+
+function nicknameKey(nickname: string): string {
+  return nickname.trim().toLowerCase();
 }

@@ -73,6 +73,24 @@ describe('faults', () => {
     expect((await call('forgetpass', { email: 'a@example.com' })).json()).toMatchObject({ result: true });
   });
 
+  it.each([
+    ['status', { kind: 'status', status: 503 }, false],
+    ['notjson', { kind: 'notjson' }, false],
+    ['reply', { kind: 'reply', reply: { result: true } }, false],
+    ['delay', { kind: 'delay', delayMs: 10 }, true],
+  ])('%s stands in for the call, so nothing changes on the service (a delay still runs it)', async (name, spec, runs) => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    await fault({ path: 'profilefield', ...spec });
+    const as = { userid: sanne.userid, session: sanne.session };
+    await call('profilefield', { ...as, key: 'naam', value: 'Sanne V' });
+    await fault({ path: 'sendmessage/', ...spec });
+    await call('sendmessage/12/?replyto=0&ajax=true', { ...as, text: `onder ${name}` });
+    const again = await signIn(service.app, 'Sanne_Utrecht');
+    expect(again.user.naam).toBe(runs ? 'Sanne V' : 'Sanne');
+    const thread = (await again.call('messages/user/12'))['messages'].map((m: Json) => m.Message);
+    expect(thread.includes(`onder ${name}`)).toBe(runs);
+  });
+
   it('delays the normal reply', async () => {
     await fault({ path: 'forgetpass', kind: 'delay', delayMs: 150 });
     const started = Date.now();

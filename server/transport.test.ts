@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
+import { developmentLog } from './log';
 import { multipart, post, signIn, startService, type Service } from './test-support';
 
 let service: Service;
@@ -142,6 +143,81 @@ describe('bad requests', () => {
     const texts = Array.isArray(reply['errors']) ? reply['errors'] : Object.values(reply['errors']);
     expect(texts.length).toBeGreaterThan(0);
     for (const text of texts) expect(text).toMatch(/^[A-Z].{8,}/i);
+  });
+});
+
+describe('body schemas', () => {
+  it.each([
+    // [call, body, the refusal]: checked after the session, before the call runs
+    ['login', { username: 12, password: 'x' }, ['De nickname moet tekst zijn']],
+    ['login', { username: 'Sanne_Utrecht', password: ['demo-sanne'] }, ['Het wachtwoord moet tekst zijn']],
+    ['register', { nickname: 'Zomerzon', email: { at: 'x' } }, ['Het e-mailadres moet tekst zijn']],
+    ['register', { nickname: true, email: 5 }, ['De nickname moet tekst zijn']],
+    ['forgetpass', { email: 42 }, ['Het e-mailadres moet tekst zijn']],
+    ['newdevice', { oneSignalUserId: 7 }, ['De push-id moet tekst zijn']],
+    ['profilefield', { key: ['naam'], value: 'x' }, ['Het veld moet tekst zijn']],
+    ['passwordreset', { oldpassword: 1, newpassword1: 'lente2027', newpassword2: 'lente2027' }, ['Het huidige wachtwoord moet tekst zijn']],
+    ['search', { username: 5 }, ['De nickname moet tekst zijn']],
+    ['search', { alleenfoto: 'ja' }, { alleenfoto: 'alleenfoto moet waar of onwaar zijn' }],
+    ['sendmessage/12/?replyto=0&ajax=true', {}, { text: 'Het bericht moet tekst zijn' }],
+    ['sendmessage/12?replyto=0&ajax=true', { text: 12 }, { text: 'Het bericht moet tekst zijn' }],
+  ])('%s with %j: HTTP 200 and %j', async (path, body, errors) => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    const response = await service.app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      payload: JSON.stringify({ ...body, userid: sanne.userid, session: sanne.session }),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ result: false, errors });
+  });
+
+  it.each([
+    ['null for optional text', 'forgetpass', { email: null }, ['Vul een geldig e-mailadres in']],
+    ['no body at all', 'login', undefined, ['Vul je nickname in']],
+    ['a wrong field without a session: the session first', 'search', { username: 5 }, ['Je sessie is verlopen, log opnieuw in']],
+  ])('takes %s as before', async (_, path, body, errors) => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      ...(body === undefined ? {} : { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+    });
+    expect(response.json()).toMatchObject({ result: false, errors });
+  });
+});
+
+describe('the development log', () => {
+  it('logs each request by method, path and status, and never a body, a token or a picture address', async () => {
+    const lines: string[] = [];
+    const app = buildServer({ passwordCost: 10, log: developmentLog({ write: (line) => lines.push(line) }) });
+    try {
+      const send = (url: string, payload: unknown) =>
+        app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json' } });
+      const { user } = (await send('/api/login', { username: 'Sanne_Utrecht', password: 'demo-sanne' })).json();
+      await send('/api/sendmessage/12/?replyto=0&ajax=true', { userid: user.ID, session: user.session, text: 'Geheim bericht' });
+      await send('/api/login', 'geen json');
+      const picture = new URL(user.fotos[3].url).pathname;
+      await app.inject({ method: 'GET', url: picture });
+      const log = lines.join('');
+      for (const secret of ['demo-sanne', user.session, 'Geheim bericht', 'geen json', picture.split('/').pop()]) {
+        expect(log).not.toContain(secret);
+      }
+      expect(lines.map((line) => JSON.parse(line)).filter((entry) => entry.res)).toEqual([
+        expect.objectContaining({ res: { statusCode: 200 } }),
+        expect.objectContaining({ res: { statusCode: 200 } }),
+        expect.objectContaining({ res: { statusCode: 200 } }),
+        expect.objectContaining({ res: { statusCode: 200 } }),
+      ]);
+      expect(lines.map((line) => JSON.parse(line).req?.path).filter(Boolean)).toEqual([
+        '/api/login',
+        '/api/sendmessage/12/',
+        '/api/login',
+        '/media/…',
+      ]);
+    } finally {
+      await app.close();
+    }
   });
 });
 

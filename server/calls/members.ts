@@ -1,5 +1,8 @@
 // Other members: profiles, searching, blocking, reporting and who viewed
 // the member's profile.
+import type { FastifyPluginAsync } from 'fastify';
+import { route, type ApiContext } from '../api';
+import { flag, text } from '../schemas';
 import { codedKeys } from '../catalogue';
 import { DAY } from '../dates';
 import { MAX_AGE, MIN_AGE, countOf, fail, memberCall, ok, optionalText, otherMember, refuse } from '../envelope';
@@ -108,3 +111,16 @@ export const viewedme = memberCall(({ store, member }) => {
     .map(([id, seen]) => viewedMeRow(store.member(id)!, seen.count, seen.last));
   return ok({ viewedme: rows });
 });
+
+/** Other members' calls, one route each. */
+export const memberCalls: FastifyPluginAsync<ApiContext> = async (app, context) => {
+  route(app, context, 'getprofile', getprofile);
+  route(app, context, 'block', block);
+  route(app, context, 'unblokuser', unblokuser);
+  route(app, context, 'report', report);
+  route(app, context, 'search', search, {
+    username: text('De nickname'),
+    alleenfoto: flag('alleenfoto', 'alleenfoto moet waar of onwaar zijn'),
+  });
+  route(app, context, 'viewedme', viewedme);
+};

@@ -1,5 +1,8 @@
 // The inbox, conversation pages, sending, deleting, interest messages and
 // their declines.
+import type { FastifyPluginAsync } from 'fastify';
+import { route, type ApiContext } from '../api';
+import { requiredText } from '../schemas';
 import { countOf, fail, idOf, memberCall, ok, otherMember, refuse, type MemberInput } from '../envelope';
 import { DECLINE_TEXT, interestMarkup, messageMarkup } from '../html';
 import { inboxEntry, threadMessage } from '../records';
@@ -33,6 +36,13 @@ export const conversationPage = memberCall((input) => {
   return ok({ messages: page.map((m) => threadMessage(view, m)) });
 });
 
+export const TOO_FAST = 'Je stuurt te veel berichten achter elkaar. Wacht even en probeer het dan opnieuw.';
+
+/** A message within the member's sending rate, or a refusal. */
+function send(input: MemberInput, message: Parameters<MemberInput['store']['send']>[0]) {
+  return input.store.send(message) ?? refuse(TOO_FAST);
+}
+
 /** Refused when either member blocked the other, or the other is gone. */
 function assertReachable(input: MemberInput, other: Member): void {
   if (input.store.hasBlocked(input.member, other.id)) {
@@ -42,14 +52,14 @@ function assertReachable(input: MemberInput, other: Member): void {
 }
 
 export const sendmessage = memberCall((input) => {
-  const { store, member, view, body } = input;
+  const { member, view, body } = input;
   const recipient = otherMember(input, input.pathId);
   const text = body['text'];
   if (typeof text !== 'string') return fail({ text: 'Het bericht moet tekst zijn' });
   if (!text.trim()) return fail({ text: 'Je bericht is leeg' });
   if (text.length > MAX_MESSAGE_LENGTH) return fail({ text: `Een bericht mag hoogstens ${MAX_MESSAGE_LENGTH} tekens hebben` });
   assertReachable(input, recipient);
-  const message = store.addMessage({ from: member.id, to: recipient.id, html: messageMarkup(text.trim()) });
+  const message = send(input, { from: member.id, to: recipient.id, html: messageMarkup(text.trim()) });
   return ok({ messagesent: threadMessage(view, message) });
 });
 
@@ -92,7 +102,10 @@ export const geeninteresse = memberCall((input) => {
   }
   const answered = store.conversation(member, other.id).some((m) => m.declines === interest.id);
   if (answered) return fail(['Je hebt al laten weten dat je geen interesse hebt']);
-  const decline = store.addMessage({
+  // A member who blocked the decliner would never see it. A decline to a
+  // member the decliner blocked is kept, and out of that member's sight.
+  if (store.hasBlocked(other, member.id)) return fail(['Je kunt deze gebruiker geen berichten sturen']);
+  const decline = send(input, {
     from: member.id,
     to: other.id,
     html: DECLINE_TEXT,
@@ -109,6 +122,19 @@ export const tooninteresse = memberCall((input) => {
   assertReachable(input, other);
   const shown = store.conversation(member, other.id).some((m) => m.from === member.id && m.interest && m.declines === undefined);
   if (shown) return fail([`Je hebt al interesse getoond in ${other.nickname}`]);
-  store.addMessage({ from: member.id, to: other.id, html: interestMarkup(member.nickname), interest: true, subject: 'Interesse' });
+  send(input, { from: member.id, to: other.id, html: interestMarkup(member.nickname), interest: true, subject: 'Interesse' });
   return ok({}, `${other.nickname} weet nu dat je interesse hebt!`);
 });
+
+/** The messages' calls, one route each; a path that ends in a slash may also come without it. */
+export const messageCalls: FastifyPluginAsync<ApiContext> = async (app, context) => {
+  route(app, context, 'messages/chatbox', chatbox);
+  route(app, context, 'messages/user/:id', conversationPage);
+  const message = { text: requiredText('text', 'Het bericht moet tekst zijn') };
+  route(app, context, 'sendmessage/:id/', sendmessage, message);
+  route(app, context, 'sendmessage/:id', sendmessage, message);
+  route(app, context, 'deletemessages', deletemessages);
+  route(app, context, 'geeninteresse', geeninteresse);
+  route(app, context, 'tooninteresse/:id/', tooninteresse);
+  route(app, context, 'tooninteresse/:id', tooninteresse);
+};

@@ -1,5 +1,7 @@
 // The member's own photos: rotate, remove, reorder, choose the main photo,
 // and the upload. Every reply carries the complete photo list.
+import type { FastifyPluginAsync } from 'fastify';
+import { route, type ApiContext } from '../api';
 import { countOf, fail, idOf, memberCall, ok, refuse, type MemberInput } from '../envelope';
 import { MAX_PIXELS, PictureError, PictureTooLarge, photoFiles, pictureKind, rotatedPhotoFiles } from '../pictures';
 import { photoRecord } from '../records';
@@ -56,27 +58,33 @@ export const imagemain = memberCall((input) => {
 /** A JPEG or PNG photo, stored as JPEG; it waits for approval before others see it. */
 export const upload = memberCall(async (input) => {
   const { store, member, file, body } = input;
-  if (member.photos.length >= MAX_PHOTOS) return fail([`Je kunt hoogstens ${MAX_PHOTOS} foto's hebben`], photoList(input));
+  const tooMany = () => fail([`Je kunt hoogstens ${MAX_PHOTOS} foto's hebben`], photoList(input));
+  if (member.photos.length >= MAX_PHOTOS) return tooMany();
   if (!file || file.field !== 'foto') return fail(['Er is geen foto meegestuurd (veld "foto")'], photoList(input));
   if (file.truncated || file.data.length > MAX_UPLOAD_BYTES) {
     return fail([`De foto is te groot: hoogstens ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`], photoList(input));
   }
   if (!pictureKind(file.data)) return fail(['Dit bestand is geen JPEG- of PNG-afbeelding'], photoList(input));
-  let files;
+  // The place is held before decoding: uploads side by side count against the limit too.
+  const release = store.reservePhoto(member, MAX_PHOTOS);
+  if (!release) return tooMany();
   try {
-    files = await photoFiles(file.data);
-  } catch (error) {
-    if (error instanceof PictureTooLarge) {
-      return fail([`De foto is te groot: hoogstens ${Math.floor(MAX_PIXELS / 1_000_000)} megapixel`], photoList(input));
+    let files;
+    try {
+      files = await photoFiles(file.data);
+    } catch (error) {
+      if (error instanceof PictureTooLarge) {
+        return fail([`De foto is te groot: hoogstens ${Math.floor(MAX_PIXELS / 1_000_000)} megapixel`], photoList(input));
+      }
+      if (!(error instanceof PictureError)) throw error;
+      return fail([`Deze afbeelding kan niet worden gelezen (${error.message})`], photoList(input));
     }
-    if (!(error instanceof PictureError)) throw error;
-    return fail([`Deze afbeelding kan niet worden gelezen (${error.message})`], photoList(input));
+    const fileName = typeof body['fileName'] === 'string' ? body['fileName'] : file.filename;
+    store.addPhoto(member, photoName(fileName), files, false);
+    return ok(photoList(input));
+  } finally {
+    release();
   }
-  // Photos added while this one was being made count too.
-  if (member.photos.length >= MAX_PHOTOS) return fail([`Je kunt hoogstens ${MAX_PHOTOS} foto's hebben`], photoList(input));
-  const fileName = typeof body['fileName'] === 'string' ? body['fileName'] : file.filename;
-  store.addPhoto(member, photoName(fileName), files, false);
-  return ok(photoList(input));
 });
 
 /** The file name without any folder part or control characters, shortened. */
@@ -88,3 +96,12 @@ function photoName(fileName: string): string {
     .slice(0, 80);
   return clean || 'foto.jpg';
 }
+
+/** The member's photo calls, one route each; the upload's form is read before it runs. */
+export const photoCalls: FastifyPluginAsync<ApiContext> = async (app, context) => {
+  route(app, context, 'imagerotate', imagerotate);
+  route(app, context, 'imageremove', imageremove);
+  route(app, context, 'imageorder', imageorder);
+  route(app, context, 'imagemain', imagemain);
+  route(app, context, 'upload', upload);
+};
