@@ -14,29 +14,33 @@ export interface Place {
  */
 @Injectable({ providedIn: 'root' })
 export class ResumePoint {
-  private place: Place = {};
+  private tab?: string;
+  /** The conversation screens open now, the top one last (a profile opened from one may open another). */
+  private conversations: Array<{ userid: Id; name: unknown }> = [];
   private kept?: { member: unknown; place: Place };
 
   tabShown(tab: string): void {
-    this.place = { ...this.place, tab };
+    this.tab = tab;
   }
 
   conversationShown(userid: Id, name: unknown): void {
-    this.place = { ...this.place, conversation: { userid, name } };
+    this.conversations = [...this.conversations, { userid, name }];
   }
 
   conversationGone(userid: Id): void {
-    if (this.place.conversation && sameId(this.place.conversation.userid, userid)) this.place = { tab: this.place.tab };
+    const at = this.conversations.map((c) => sameId(c.userid, userid)).lastIndexOf(true);
+    if (at >= 0) this.conversations = this.conversations.filter((_, i) => i !== at);
   }
 
   /** A conversation screen is open. */
   conversationOpen(): boolean {
-    return this.place.conversation !== undefined;
+    return this.conversations.length > 0;
   }
 
   /** The service ended `member`'s session: where they are now is kept for their own next sign-in. */
   keep(member: unknown): void {
-    this.kept = { member, place: { ...this.place } };
+    const conversation = this.conversations.at(-1);
+    this.kept = { member, place: { tab: this.tab, ...(conversation ? { conversation } : {}) } };
   }
 
   /** The member signs in by hand, or signed out: there is nothing to go back to. */
