@@ -109,13 +109,19 @@ describe('ProfielPage', () => {
         slides.dispatchEvent(new CustomEvent('swiperzoomchange', { detail: [slides.swiper, scale] }));
         fixture.detectChanges();
       };
+      // As the zoom module does: a tap zooms to the most it may, a number to that zoom.
+      const params = { zoom: { maxRatio: 3 } };
       const zoom = {
         scale: 1,
-        in: (ratio: number) => (asked.push(ratio), report(ratio)),
+        in: (at: number | object) => {
+          const ratio = typeof at === 'number' ? at : params.zoom.maxRatio;
+          asked.push(ratio);
+          report(ratio);
+        },
         out: () => (asked.push('out'), report(1)),
       };
-      slides.swiper = { zoom };
-      return { asked, report };
+      slides.swiper = { zoom, params, slides: [slides.querySelector('swiper-slide')], activeIndex: 0 };
+      return { asked, report, params };
     }
     const enabled = () =>
       Object.fromEntries(
@@ -127,7 +133,7 @@ describe('ProfielPage', () => {
 
     it('steps in up to three times the photo and back out, each button off at its end', async () => {
       create(profileOf({ fotos: [{ id: 1, url: 'https://img.test/a.jpg' }] }));
-      const { asked } = zoomingSlides();
+      const { asked, params } = zoomingSlides();
       expect(enabled()).toEqual({ Uitzoomen: false, Inzoomen: true });
       await tap('Inzoomen');
       expect(enabled()).toEqual({ Uitzoomen: true, Inzoomen: true });
@@ -137,6 +143,8 @@ describe('ProfielPage', () => {
       await tap('Uitzoomen');
       expect(asked).toEqual([2, 3, 2, 'out']);
       expect(enabled()).toEqual({ Uitzoomen: false, Inzoomen: true });
+      // A pinch still reaches the most.
+      expect(params.zoom.maxRatio).toBe(3);
     });
 
     it.each([
