@@ -18,6 +18,7 @@ export default tseslint.config(
       'screenshots/',
       'bench/results/',
       'src/config/build-settings.ts',
+      'src/config/index.html',
       'tools/',
     ],
   },

@@ -166,3 +166,63 @@ test('"Stuur een bericht" opens the conversation over the profile and reloads wh
     .poll(async () => (await service.log()).map((r) => r.path))
     .toEqual(expect.arrayContaining(['messages/chatbox', expect.stringMatching(/^messages\/user\/\d+$/)]));
 });
+
+test.describe('a photo in the profile view zooms', () => {
+  /** The zoom of the photo shown, as drawn. */
+  const zoomOf = (profile: Locator) =>
+    profile.locator('swiper-slide.swiper-slide-active img').evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a);
+
+  test('with the buttons and a double tap, while the page keeps its scale', async ({ page }) => {
+    const search = await openSearch(page);
+    await search.getByLabel('Zoek op nickname:').fill('Ruben1975');
+    await searchAll(search);
+    const { profile } = await openFirstProfile(page, search);
+    await expect(profile.locator('swiper-slide').first()).toBeVisible();
+    const zoomIn = profile.getByRole('button', { name: 'Inzoomen' });
+    const zoomOut = profile.getByRole('button', { name: 'Uitzoomen' });
+    await expect(zoomOut).toBeDisabled();
+    await zoomIn.click();
+    await expect.poll(() => zoomOf(profile)).toBeCloseTo(2);
+    // Around the middle of the photo, not its corner.
+    const shift = await profile
+      .locator('swiper-slide.swiper-slide-active .swiper-zoom-container')
+      .evaluate((wrap) => new DOMMatrix(getComputedStyle(wrap).transform).e);
+    expect(Math.abs(shift)).toBeLessThan(2);
+    await zoomIn.click();
+    await expect.poll(() => zoomOf(profile)).toBeCloseTo(3);
+    await expect(zoomIn).toBeDisabled();
+    await zoomOut.click();
+    await zoomOut.click();
+    await expect.poll(() => zoomOf(profile)).toBeCloseTo(1);
+    await expect(zoomOut).toBeDisabled();
+    // A double tap zooms in, another back out.
+    const photo = profile.locator('swiper-slide.swiper-slide-active img');
+    await photo.dblclick();
+    await expect.poll(() => zoomOf(profile)).toBeGreaterThan(1.5);
+    await expect(zoomOut).toBeEnabled();
+    // Zoomed in, the photo is drawn past the slides' own box, which takes the taps at its middle.
+    await photo.dblclick({ force: true });
+    await expect.poll(() => zoomOf(profile)).toBeCloseTo(1);
+    expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the buttons under the photo, ${scheme} theme, at 390×844`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize({ width: 390, height: 844 });
+      const search = await openSearch(page);
+      await search.getByLabel('Zoek op nickname:').fill('Ruben1975');
+      await searchAll(search);
+      const { profile } = await openFirstProfile(page, search);
+      await profile.getByRole('button', { name: 'Inzoomen' }).click();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `screenshots/profile-zoom-${scheme}.png` });
+      const [button, bar] = await Promise.all([
+        profile.getByRole('button', { name: 'Inzoomen' }).boundingBox(),
+        profile.locator('.zoom').boundingBox(),
+      ]);
+      expect(button!.height).toBeGreaterThanOrEqual(44);
+      expect(button!.x + button!.width).toBeLessThanOrEqual(bar!.x + bar!.width);
+    });
+  }
+});

@@ -238,7 +238,10 @@ test.describe('signing in and the account', () => {
     await expect(current).toHaveValue('fout-wachtwoord');
   });
 
-  test('a reply that asks for a new sign-in shows its text and starts a fresh frame for the held member', async ({ page, service }) => {
+  test('a reply that asks for a new sign-in: signed in again by itself in a fresh frame, back on the tab, without the toast', async ({
+    page,
+    service,
+  }) => {
     await signIn(page, SANNE.nickname, SANNE.password);
     await page.locator('ion-tab-button[tab="search"]').first().click();
     await service.fault({
@@ -247,10 +250,12 @@ test.describe('signing in and the account', () => {
       reply: { result: false, errors: ['Je sessie is verlopen, log opnieuw in'], actionrequest: 'login' },
     });
     await page.locator('page-search').getByRole('button', { name: 'Zoeken', exact: true }).click();
-    await expect(toast(page, 'Je sessie is verlopen, log opnieuw in')).toBeVisible();
-    // The new sign-in screen signs in again with the remembered pair and puts a fresh frame on top, on its first tab.
-    await expect(page.locator('page-account ion-title')).toHaveText('Account');
+    // The new sign-in screen signs in again with the remembered pair and puts a fresh frame on top, on the tab left.
+    await expect.poll(async () => (await service.calls('login')).length).toBe(2);
     await expect(page.locator('page-tabs')).toHaveCount(1);
-    await expect(page.locator('page-search')).toHaveCount(0);
+    await expect(page.locator('page-tabs ion-tab-button[tab="search"]')).toHaveClass(/tab-selected/);
+    await expect(page.locator('page-search ion-title')).toHaveText('About');
+    // The app was signing in by itself: "log opnieuw in" was not for the member.
+    await expect(toast(page, 'Je sessie is verlopen, log opnieuw in')).toHaveCount(0);
   });
 });

@@ -136,10 +136,12 @@ test('a session the service rejects leads through a new sign-in screen to a fres
   });
 
   await button(page, 'Zoeken').click();
-  await expect(toast(page, 'Je sessie is verlopen, log opnieuw in')).toBeVisible();
-  // One sign-in screen, one tab frame above it, opened on the first tab, after signing in again with the remembered pair.
-  await expect(page.locator('ion-tab-button[tab="mijnprofiel"]')).toHaveClass(/tab-selected/);
+  await expect.poll(async () => (await service.calls('login')).length).toBe(1);
+  // One sign-in screen, one tab frame above it, back on the tab left, after signing in again with the remembered pair.
+  await expect(page.locator('ion-tab-button[tab="search"]')).toHaveClass(/tab-selected/);
   await expect(page.locator('page-tabs')).toHaveCount(1);
+  // The app signs in by itself: the service's "log opnieuw in" is not shown.
+  await expect(toast(page, 'Je sessie is verlopen, log opnieuw in')).toHaveCount(0);
   await expect(page.locator('page-login')).toHaveCount(1);
   await expect(tabTitle(page, 'mijnprofiel')).toHaveText(SANNE.nickname);
   await expect.poll(async () => (await service.calls('messages/chatbox')).length).toBeGreaterThanOrEqual(1);

@@ -90,8 +90,9 @@ test.describe('a session the service has ended', () => {
     await account.locator('ion-input[label="Email"] input').fill('sanne.v@example.nl');
     await account.locator('ion-input[label="Leeftijd"] input').fill('35');
     await account.getByRole('button', { name: 'Wijzigingen opslaan' }).click();
-    await expect(shownToasts(page)).toContainText(ENDED.errors[0]);
     await expect.poll(async () => (await service.calls('login')).length).toBe(2);
+    // The app signs in again by itself: "log opnieuw in" is not for the member then.
+    await expect(page.locator('ion-toast').filter({ hasText: ENDED.errors[0] })).toHaveCount(0);
     await expect(page.locator('page-account ion-title')).toHaveText('Account');
     await expect(page.locator('page-login')).toHaveCount(1);
     await expect(page.locator('page-tabs')).toHaveCount(1);
@@ -130,6 +131,89 @@ test.describe('a session the service has ended', () => {
     await signInOnCard(page, SANNE.nickname, 'ander-wachtwoord');
     await expect(page.locator('page-tabs ion-tab-bar').first()).toBeVisible();
   });
+});
+
+test.describe('a session ended while the app sits open', () => {
+  const sanneOnService = async (service: DemoService) =>
+    (await service.api('login', { username: SANNE.nickname, password: SANNE.password }))['user'] as { ID: number };
+
+  test("the inbox's reload notices it: signed in again by itself, back on the inbox, and new messages come in", async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, SANNE.nickname, SANNE.password);
+    await inboxTab(page).click();
+    const inbox = page.locator('page-berichten');
+    await expect(inbox.locator('li.row').first()).toBeVisible();
+    await service.fault({ path: 'messages/chatbox', kind: 'reply', reply: ENDED });
+    await inbox.getByRole('button', { name: 'Vernieuwen' }).click();
+    await expect.poll(async () => (await service.calls('login')).length).toBe(2);
+    await expect(page.locator('page-tabs')).toHaveCount(1);
+    await expect(inboxTab(page)).toHaveClass(/tab-selected/);
+    await expect(page.locator('ion-toast').filter({ hasText: ENDED.errors[0] })).toHaveCount(0);
+    // Ruben writes; the next reload shows it.
+    const sanne = await sanneOnService(service);
+    const ruben = (await service.api('login', { username: RUBEN.nickname, password: RUBEN.password }))['user'] as {
+      ID: number;
+      session: string;
+    };
+    await service.api(`sendmessage/${sanne.ID}/?replyto=0&ajax=true`, { userid: ruben.ID, session: ruben.session, text: 'Nog wakker?' });
+    await page.locator('page-berichten').getByRole('button', { name: 'Vernieuwen' }).click();
+    await expect(page.locator('page-berichten li.row').filter({ hasText: 'Nog wakker?' })).toHaveCount(1);
+  });
+
+  test('while a conversation is open: the same conversation opens again over the inbox, with no toast', async ({ page, service }) => {
+    await signIn(page, SANNE.nickname, SANNE.password);
+    await inboxTab(page).click();
+    const inbox = page.locator('page-berichten');
+    await inbox.locator('li.row').filter({ hasText: RUBEN.nickname }).locator('.lastline').click();
+    const thread = page.locator('page-bericht');
+    await expect(thread.locator('ion-title')).toHaveText(`Gesprek met ${RUBEN.nickname}`);
+    await thread.locator('textarea').fill('Zullen we zaterdag');
+    await service.fault({ path: 'messages/user/', kind: 'reply', reply: ENDED });
+    await thread.getByRole('button', { name: 'Toon oudere berichten' }).click();
+    await expect.poll(async () => (await service.calls('login')).length).toBe(2);
+    const reopened = page.locator('ion-modal page-bericht');
+    await expect(reopened).toHaveCount(1);
+    await expect(reopened.locator('ion-title')).toHaveText(`Gesprek met ${RUBEN.nickname}`);
+    await expect(reopened.locator('.message').first()).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(1);
+    await expect(page.locator('ion-toast').filter({ hasText: ENDED.errors[0] })).toHaveCount(0);
+    // Closed, it leaves the member on the inbox.
+    await reopened.getByRole('button', { name: 'Sluiten' }).click();
+    await expect(page.locator('ion-modal page-bericht')).toHaveCount(0);
+    await expect(inboxTab(page)).toHaveClass(/tab-selected/);
+  });
+
+  test('a photo action notices it, and nobody is left on a screen that does nothing', async ({ page, service }) => {
+    await signIn(page, RUBEN.nickname, RUBEN.password);
+    await page.locator('ion-tab-button').filter({ hasText: "Mijn foto's" }).click();
+    const photos = page.locator('page-mijnfotos');
+    await expect(photos.locator('.photo').first()).toBeVisible();
+    await service.fault({ path: 'imagerotate', kind: 'reply', reply: ENDED });
+    await photos.locator('.photo').first().getByRole('button', { name: 'Draai foto' }).click();
+    await expect.poll(async () => (await service.calls('login')).length).toBe(2);
+    await expect(page.locator('page-tabs')).toHaveCount(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
+test('a profile asked for before signing out does not open over the sign-in screen', async ({ page, service }) => {
+  await signIn(page, SANNE.nickname, SANNE.password);
+  await inboxTab(page).click();
+  const inbox = page.locator('page-berichten');
+  await expect(inbox.locator('li.row').first()).toBeVisible();
+  await service.fault({ path: 'getprofile', kind: 'delay', delayMs: 2_500 });
+  await inbox.locator('li.row').first().locator('button.nickname').click();
+  await expect.poll(async () => (await service.calls('getprofile')).length).toBe(1);
+  await page.locator('ion-tab-button[tab="mijnprofiel"]').click();
+  await page.locator('page-account').getByRole('button', { name: 'Uitloggen' }).click();
+  await expect(page.locator(NICK)).toBeVisible();
+  await page.waitForTimeout(3_000);
+  await expect(page.locator('ion-modal page-profiel')).toHaveCount(0);
+  await expect(page.locator('page-login')).toHaveCount(1);
+  // Closing at sign-out sent no inbox load without credentials.
+  expect((await service.calls('messages/chatbox')).filter((r) => r.body['session'] === undefined)).toEqual([]);
 });
 
 test('registering, then signing out: the new nickname is filled in and nobody is signed in by itself', async ({ page, service }) => {

@@ -67,6 +67,11 @@ describe('hostile replies', () => {
     app.user.setActiveconversation(12);
     await fc.assert(
       fc.asyncProperty(replyText, replyText, async (inbox, thread) => {
+        // A reply that ended the session dropped the member: each run starts signed in.
+        if (!app.user.userobject) {
+          (app.user as unknown as { record: { set(v: unknown): void } }).record.set(member());
+          app.user.setActiveconversation(12);
+        }
         void app.user.reloadData();
         app.http.expectOne(TEST_BASE_URL + 'messages/user/12').flush(thread);
         app.http.expectOne(TEST_BASE_URL + 'messages/chatbox').flush(inbox);

@@ -116,6 +116,36 @@ describe('MyApp', () => {
       expect(app.fakes.push.log).toEqual(['init']);
     });
 
+    // A message opened from the background brings the app back: the platform reports both.
+    it.each([
+      { name: 'the return, then the opened message', reports: ['resume', 'opened'], waitMs: 0, reloads: 1 },
+      { name: 'the opened message, then the return', reports: ['opened', 'resume'], waitMs: 0, reloads: 1 },
+      { name: 'a return, then a message received while open', reports: ['resume', 'received'], waitMs: 0, reloads: 2 },
+      { name: 'two returns', reports: ['resume', 'resume'], waitMs: 0, reloads: 2 },
+      { name: 'a return, and a message opened a while later', reports: ['resume', 'opened'], waitMs: 5_000, reloads: 2 },
+    ])('$name: $reloads reload(s)', async ({ reports, waitMs, reloads }) => {
+      vi.useFakeTimers();
+      start();
+      app.fakes.device.makeReady();
+      await flush();
+      signIn();
+      const report: Record<string, () => void> = {
+        resume: () => app.fakes.lifecycle.resume(),
+        opened: () => app.fakes.push.handlers!.opened(),
+        received: () => app.fakes.push.handlers!.received(),
+      };
+      let loads = 0;
+      for (const [i, name] of reports.entries()) {
+        if (i > 0) await vi.advanceTimersByTimeAsync(waitMs);
+        report[name]();
+        for (const call of inboxLoads()) {
+          loads++;
+          call.flush(JSON.stringify({ messages: [] }));
+        }
+      }
+      expect(loads).toBe(reloads);
+    });
+
     it('reloads nothing after signing out', async () => {
       start();
       app.fakes.device.makeReady();

@@ -73,9 +73,9 @@ export class MyApp implements OnInit, AfterViewInit {
   }
 
   private initPush(): Promise<void> {
-    const reload = () => this.session.reloadIfHeld();
+    // A message opened from the background brings the app back too: that return and this are one reload.
     return this.push
-      .init(this.config.pushAppId, { received: reload, opened: reload })
+      .init(this.config.pushAppId, { received: () => this.session.reloadIfHeld(), opened: () => this.session.reloadOnReturn('push') })
       .catch((error: unknown) => console.warn('Push service not started', error instanceof Error ? error.message : ''));
   }
 

@@ -21,7 +21,7 @@ export class ConnectionWatch {
     if (this.stop) return;
     this.offline.set(!this.lifecycle.isOnline());
     this.stop = this.lifecycle.listen({
-      resumed: () => this.session.reloadIfHeld(),
+      resumed: () => this.session.reloadOnReturn('resume'),
       offline: () => this.offline.set(true),
       online: () => {
         const wasOffline = this.offline();

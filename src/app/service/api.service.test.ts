@@ -69,9 +69,10 @@ describe('ApiService', () => {
         login: false,
       },
       {
+        // Its texts wait for the sign-in screen, which shows them only if the member signs in by hand.
         name: 'a sign-in request',
         reply: { result: false, errors: ['Sessie verlopen', 'Log in'], actionrequest: 'login' },
-        toasts: ['Sessie verlopen', 'Log in'],
+        toasts: [],
         delivered: false,
         login: true,
       },
@@ -228,6 +229,7 @@ describe('ApiService', () => {
       await settle();
       expect(app.user.userobject).toBeUndefined();
       expect(app.user.refusedNickname).toBe('Sanne');
+      expect(app.user.refusalTexts).toEqual(['Je sessie is verlopen']);
       expect(app.user.firstlogin).toBe(true);
       expect([app.user.activeconversation, app.user.conversation, app.user.unread()]).toEqual([false, [], 0]);
       expect(app.fakes.badge.counts).toEqual([0]);

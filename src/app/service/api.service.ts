@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { User } from '../../class/user/user';
 import { AppConfig } from '../../config/app-config';
-import { displayText, isPlainObject, MemberRecord, orderedKeys, ServiceReply } from './records';
+import { asksSignIn, displayText, errorTexts, MemberRecord, ServiceReply } from './records';
 import { RootNav } from '../frame/root-nav';
 import { ServiceHttp, TransportError } from './service-http';
 
@@ -27,25 +27,29 @@ export class ApiService {
   readonly userobject = inject(User);
 
   apiCall(call: string, extradata: Record<string, unknown> = {}): PendingCall {
-    const caller = this.addCredentials(extradata);
+    // The member the call is made for: its reply is theirs only.
+    const caller = this.userobject.userobject;
+    this.addCredentials(extradata);
     const outcome = this.http.post(call, extradata).then(
       (reply) => this.handleReply(reply, caller),
       (error: unknown) => {
         const reason = error instanceof TransportError ? error.message : 'Geen verbinding';
         console.warn(`Call ${call} failed: ${reason}`);
-        this.presentToast(`Er is iets mis gegaan: ${reason}--${this.config.apiBaseUrl}--${call}`);
+        if (this.stillHeld(caller)) this.presentToast(`Er is iets mis gegaan: ${reason}--${this.config.apiBaseUrl}--${call}`);
         return null;
       },
     );
+    // A reply for a member who has signed out since reaches no screen: the call ended without one.
+    const delivered = outcome.then((reply) => (reply && this.stillHeld(caller) ? reply : null));
     const pending: PendingCall = {
       reply: (handler) => {
-        void outcome.then((reply) => {
+        void delivered.then((reply) => {
           if (reply) this.deliver(() => handler(reply));
         });
         return pending;
       },
       noReply: (handler) => {
-        void outcome.then((reply) => {
+        void delivered.then((reply) => {
           if (!reply) this.deliver(handler);
         });
         return pending;
@@ -54,9 +58,26 @@ export class ApiService {
     return pending;
   }
 
-  /** The plain request: no credentials added, no reply handling; rejects on a transport failure. */
+  /**
+   * The plain request: no credentials added, no toasts; rejects on a transport failure. A reply
+   * that ends the session it carried is handled as the channel handles it, and still handed on.
+   */
   plainRequest(call: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-    return this.http.post(call, body);
+    const caller = this.userobject.userobject;
+    return this.http.post(call, body).then((reply) => {
+      this.endedSession(reply, caller);
+      return reply;
+    });
+  }
+
+  /**
+   * For replies that came another way (the photo upload): when `reply` ends the session of
+   * `caller`, the member signs in again as after the channel's own calls. Tells whether it did.
+   */
+  endedSession(reply: unknown, caller: MemberRecord | undefined): boolean {
+    if (!caller || !asksSignIn(reply)) return false;
+    this.userobject.sessionEnded(caller, errorTexts((reply as ServiceReply).errors));
+    return true;
   }
 
   showMessage(text: string): void {
@@ -91,24 +112,25 @@ export class ApiService {
   private toastMade: Promise<unknown> = Promise.resolve();
   private toastShown: Promise<unknown> = Promise.resolve();
 
-  /** Writes the held member's credentials into the body; the record they came from, if any. */
-  private addCredentials(body: Record<string, unknown>): MemberRecord | undefined {
+  /** Writes the held member's credentials into the body, when a member with an id is held. */
+  private addCredentials(body: Record<string, unknown>): void {
     const member = this.userobject.getUser();
     const id = member.ID;
-    if (id === undefined || id === null || id === 0 || id === '') return undefined;
+    if (id === undefined || id === null || id === 0 || id === '') return;
     body['userid'] = id;
     body['session'] = member.session;
-    return member;
   }
 
   /** The envelope: the service's texts as toasts, the return to sign-in; null when the caller gets nothing. */
   private handleReply(reply: ServiceReply, caller: MemberRecord | undefined): ServiceReply | null {
+    if (asksSignIn(reply)) {
+      this.signInAgain(reply, caller);
+      return null;
+    }
+    // The texts of a reply for a member who has signed out since are no longer theirs to read.
+    if (!this.stillHeld(caller)) return reply;
     if (reply.result !== true) {
       for (const text of errorTexts(reply.errors)) this.presentToast(text);
-      if (reply.actionrequest === 'login') {
-        this.signInAgain(caller);
-        return null;
-      }
     } else {
       const message = displayText(reply.message);
       if (message !== '') this.presentToast(message);
@@ -117,20 +139,22 @@ export class ApiService {
   }
 
   /**
-   * The service refused the session this call carried. The first such reply
-   * drops it (it is never sent again) and brings one new sign-in screen; later
-   * ones for the same session, or for a member no longer held, change nothing.
-   * A call sent without a session (nobody signed in) just brings the sign-in screen back.
+   * The service refused the session this call carried: the member session drops it and signs in
+   * again (`User.sessionEnded`). A call sent without a session (nobody signed in) shows the
+   * service's texts and brings the sign-in screen back.
    */
-  private signInAgain(caller: MemberRecord | undefined): void {
-    const held = this.userobject.userobject;
-    if (!caller) {
-      if (!held) void this.nav.resetToLogin();
+  private signInAgain(reply: ServiceReply, caller: MemberRecord | undefined): void {
+    if (caller) {
+      this.userobject.sessionEnded(caller, errorTexts(reply.errors));
       return;
     }
-    if (held !== caller) return;
-    this.userobject.sessionRefused();
-    void this.nav.resetToLogin();
+    for (const text of errorTexts(reply.errors)) this.presentToast(text);
+    if (!this.userobject.userobject) void this.nav.resetToLogin();
+  }
+
+  /** The member a call was made for is the one held now (nobody, for a call made while nobody was). */
+  private stillHeld(caller: MemberRecord | undefined): boolean {
+    return this.userobject.userobject === caller;
   }
 
   /** A reply handler's fault stays in its screen's reply step; shared state redraws afterwards. */
@@ -143,10 +167,4 @@ export class ApiService {
       this.userobject.publish();
     }
   }
-}
-
-/** The texts of `errors`, a list or an object of texts, in reading order. */
-export function errorTexts(errors: unknown): string[] {
-  const items = Array.isArray(errors) ? errors : isPlainObject(errors) ? orderedKeys(errors).map((k) => errors[k]) : [];
-  return items.map(displayText).filter((text) => text !== '');
 }

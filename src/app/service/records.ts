@@ -153,6 +153,17 @@ export function orderedKeys(object: unknown): string[] {
   return [...numeric, ...keys.filter((k) => !WHOLE_NUMBER.test(k))];
 }
 
+/** The texts of `errors`, a list or an object of texts, in reading order. */
+export function errorTexts(errors: unknown): string[] {
+  const items = Array.isArray(errors) ? errors : isPlainObject(errors) ? orderedKeys(errors).map((k) => errors[k]) : [];
+  return items.map(displayText).filter((text) => text !== '');
+}
+
+/** A reply that is no success and asks for a new sign-in: the service has ended the session it was sent with. */
+export function asksSignIn(reply: unknown): boolean {
+  return isPlainObject(reply) && reply['result'] !== true && reply['actionrequest'] === 'login';
+}
+
 /** The codes of a catalogue key, whole-number codes first in rising order. */
 export function codeList(values: unknown, key: string): string[] {
   return orderedKeys(labelsOf(values, key));

@@ -37,6 +37,7 @@ export class ProfileOpener {
 
   /** The profile view as a modal screen, for a profile already at hand (a search hit). */
   async present(profile: object, catalogue: Partial<FieldCatalogue>): Promise<void> {
+    const member = this.session.userobject;
     const ProfielPage = await this.screens.profiel();
     const modal = await this.modals.create({
       component: ProfielPage,
@@ -48,6 +49,8 @@ export class ProfileOpener {
         user: this.session,
       },
     });
+    // Signed out meanwhile: the profile is not for the next screen.
+    if (this.session.userobject !== member) return;
     await modal.present();
   }
 }

@@ -228,7 +228,9 @@ describe('User', () => {
     it.each([
       { name: 'a description and every field answered', patch: {}, incomplete: false },
       { name: 'an empty description', patch: { meerinfo: '' }, incomplete: true },
-      { name: 'no description at all', patch: { meerinfo: undefined }, incomplete: true },
+      // Every record carries its description as text; one without is not taken for an empty one.
+      { name: 'no description at all', patch: { meerinfo: undefined }, incomplete: false },
+      { name: 'a description of null', patch: { meerinfo: null }, incomplete: false },
       { name: 'a description and one unanswered field', patch: { profile: { type: '1', roken: null } }, incomplete: true },
       { name: 'an empty place is still an answer', patch: { profile: { plaats: '' } }, incomplete: false },
     ])('$name → $incomplete', ({ patch, incomplete }) => {

@@ -9,11 +9,18 @@ import {
   MemberRecord,
   PhotoRecord,
   ThreadMessage,
+  asksSignIn,
   displayText,
+  errorTexts,
   flagOn,
 } from '../../app/service/records';
 import { ServiceHttp } from '../../app/service/service-http';
+import { ResumePoint } from '../../app/frame/resume-point';
+import { RootNav } from '../../app/frame/root-nav';
 import { AppStorage, BadgeService, DeviceInfo } from '../../platform';
+
+/** Within this time a second report of the same return to the app is the same return. */
+const RETURN_MS = 3000;
 
 /** Compared by reference never: a record or list edited in place is published again with `publish`. */
 const always = { equal: () => false };
@@ -29,6 +36,8 @@ export class User {
   private readonly storage = inject(AppStorage);
   private readonly badge = inject(BadgeService);
   private readonly device = inject(DeviceInfo);
+  private readonly nav = inject(RootNav);
+  private readonly resume = inject(ResumePoint);
 
   private readonly record = signal<MemberRecord | undefined>(undefined, always);
   private readonly inbox = signal<InboxEntry[] | undefined>(undefined, always);
@@ -39,6 +48,10 @@ export class User {
   private memberEpoch = 0;
   /** The nickname of a member whose session the service refused, for the next sign-in card. */
   refusedNickname = '';
+  /** What the service said when it ended the session: shown only if the member must sign in by hand. */
+  refusalTexts: string[] = [];
+  /** When a return to the app last reloaded, for the member held then. */
+  private lastReturn?: { at: number; member: number; by: 'resume' | 'push' };
 
   /** Automatic sign-in with the remembered pair is still to be tried. */
   firstlogin = true;
@@ -100,10 +113,12 @@ export class User {
     const epoch = this.conversationEpoch;
     const asked = this.memberEpoch;
     const held = this.thread();
-    const member = this.getUser();
-    const body = { start: fromstart ? 0 : (held?.length ?? 0), userid: member.ID, session: member.session };
+    const caller = this.record();
+    if (!caller) return;
+    const body = { start: fromstart ? 0 : (held?.length ?? 0), userid: caller.ID, session: caller.session };
     this.http.post(calls.conversation(partner), body).then(
       (reply) => {
+        if (this.refused(reply, caller)) return;
         if (epoch !== this.conversationEpoch || asked !== this.memberEpoch || reply['result'] === false) return;
         const page = payload.messages(reply);
         if (fromstart) {
@@ -123,19 +138,36 @@ export class User {
     );
   }
 
-  /** A push message, a return to the app or a connection back: something may be new, if anyone is signed in. */
+  /** A push message or a connection back: something may be new, if anyone is signed in. */
   reloadIfHeld(): void {
     if (this.userobject) void this.reloadData();
   }
 
-  /** Settles once the inbox reply has been applied (or the load failed), e.g. to end a pull to refresh. */
+  /**
+   * The member came back to the app: by its return, or by opening a push message, which brings the
+   * app back too. The two reports of one such return make one reload: the message was in before either.
+   */
+  reloadOnReturn(by: 'resume' | 'push'): void {
+    const now = Date.now();
+    const last = this.lastReturn;
+    if (!this.userobject) return;
+    if (last && last.by !== by && last.member === this.memberEpoch && now - last.at < RETURN_MS) return;
+    this.lastReturn = { at: now, member: this.memberEpoch, by };
+    void this.reloadData();
+  }
+
+  /**
+   * Settles once the inbox reply has been applied (or the load failed), e.g. to end a pull to refresh.
+   * While nobody is signed in there is nothing to load, and nothing is sent.
+   */
   reloadData(): Promise<void> {
+    const caller = this.record();
+    if (!caller) return Promise.resolve();
     this.reloadConversation(true);
-    const member = this.getUser();
     const asked = this.memberEpoch;
-    return this.http.post(calls.inbox, { userid: member.ID, session: member.session }).then(
+    return this.http.post(calls.inbox, { userid: caller.ID, session: caller.session }).then(
       (reply) => {
-        if (asked !== this.memberEpoch) return;
+        if (this.refused(reply, caller) || asked !== this.memberEpoch) return;
         this.loadingfailed.set(false);
         const entries = payload.inbox(reply);
         if (!entries) return;
@@ -182,6 +214,8 @@ export class User {
     this.unread.set(0);
     if (this.device.isDevice) void this.badge.set(0).catch(() => console.warn('Badge could not be set'));
     this.firstlogin = false;
+    this.refusalTexts = [];
+    this.resume.forget();
   }
 
   /**
@@ -194,6 +228,22 @@ export class User {
     this.firstlogin = true;
   }
 
+  /**
+   * A reply to a request that carried `caller`'s session asks for a new sign-in. The first such
+   * reply drops that session with the member (it is never sent again), keeps where the member was,
+   * and brings one new sign-in screen, which signs in again by itself with the remembered pair.
+   * The service's texts wait for that screen: it shows them only when the member must sign in by
+   * hand. Later replies for the same session, or for a member no longer held, change nothing.
+   */
+  sessionEnded(caller: MemberRecord, texts: string[]): void {
+    if (this.record() !== caller) return;
+    const id = caller.ID;
+    this.sessionRefused();
+    this.refusalTexts = texts;
+    this.resume.keep(id);
+    void this.nav.resetToLogin();
+  }
+
   setNew(value: boolean): void {
     const member = this.record();
     if (!member) return;
@@ -204,8 +254,8 @@ export class User {
   /** The profile lacks its description or an answer to one of its fields. */
   incomplete(): boolean {
     const member = this.getUser();
-    const description = member.meerinfo;
-    if (typeof description !== 'string' || description === '') return true;
+    // Every member record carries its description as text, empty until written; only that empty text counts.
+    if (member.meerinfo === '') return true;
     const answers = isPlainObject(member.profile) ? Object.values(member.profile) : [];
     return answers.some((value) => value === null);
   }
@@ -214,6 +264,13 @@ export class User {
   appendToConversation(message: unknown): void {
     if (!isPlainObject(message)) return;
     this.thread.set([...(this.thread() ?? []), message as unknown as ThreadMessage]);
+  }
+
+  /** Whether the reply ended `caller`'s session; such a reply is handled here and goes no further. */
+  private refused(reply: unknown, caller: MemberRecord): boolean {
+    if (!asksSignIn(reply)) return false;
+    this.sessionEnded(caller, errorTexts((reply as Record<string, unknown>)['errors']));
+    return true;
   }
 
   private async store(key: string, value: unknown): Promise<void> {

@@ -25,6 +25,7 @@ import { close, flag, trash } from 'ionicons/icons';
 import { ApiService } from '../../app/service/api.service';
 import { nameModal } from '../../app/shared/dialog-name';
 import { ProfileOpener } from '../../app/shared/open-profile';
+import { ResumePoint } from '../../app/frame/resume-point';
 import { confirmReport } from '../../app/shared/report';
 import { calls, payload } from '../../app/service/calls';
 import { Id, isIdLike, sameId, ThreadMessage } from '../../app/service/records';
@@ -51,6 +52,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly bar = inject(MessengerBar);
   private readonly device = inject(DeviceInfo);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** Where the member is, for the return after a sign-in the app makes by itself. */
+  private readonly resume = inject(ResumePoint);
   readonly session = inject(User);
 
   /** the partner */
@@ -108,6 +111,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnInit(): void {
     this.session.setActiveconversation(this.userid());
     this.session.reloadConversation(true);
+    this.resume.conversationShown(this.userid(), this.name());
   }
 
   /** Loaded: built once, before the screen first comes on top. */
@@ -130,6 +134,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.closed = true;
+    this.resume.conversationGone(this.userid());
     for (const timer of this.timers) clearTimeout(timer);
     this.observer?.disconnect();
     this.stopCoverWatch?.();

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { InboxEntry, SenderRecord } from '../../app/service/records';
 import { TabEvents } from '../../app/frame/tab-events';
+import { ResumePoint } from '../../app/frame/resume-point';
 import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
 import { BerichtPage } from '../bericht/bericht.page';
 import { BerichtenPage } from './berichten.page';
@@ -256,6 +257,14 @@ describe('BerichtenPage', () => {
       page.ionViewDidEnter();
       TestBed.inject(TabEvents).shown('berichten');
       expect(channelOpens()).toHaveLength(1);
+    });
+
+    it('opens nothing while the conversation is open already, as after a sign-in the app made by itself', async () => {
+      await open([entry(partner(3))]);
+      app.user.activeconversation = 3;
+      TestBed.inject(ResumePoint).conversationShown(3, 'Lid 3');
+      TestBed.inject(TabEvents).shown('berichten');
+      expect(channelOpens()).toHaveLength(0);
     });
 
     it('stops listening to the tab frame once destroyed', async () => {

@@ -32,6 +32,7 @@ import {
 } from '../../app/service/records';
 import { NO_IMAGE_URL, SenderHeaderComponent } from '../../app/shared/sender-header/sender-header.component';
 import { TabEvents } from '../../app/frame/tab-events';
+import { ResumePoint } from '../../app/frame/resume-point';
 import { User } from '../../class/user/user';
 import { RowsOnDemand } from './rows-on-demand';
 
@@ -77,6 +78,7 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly opener = inject(ProfileOpener);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly resume = inject(ResumePoint);
   readonly session = inject(User);
 
   /** A conversation or a profile is being fetched. */
@@ -127,8 +129,9 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   /** The inbox has become the shown screen: open the active conversation again. */
   entered(): void {
     const active = this.session.activeconversation;
-    // The tab frame may report the inbox twice for one showing, or while it is still hidden.
-    if (active === false || this.openConversations > 0 || this.tabHidden()) return;
+    // The tab frame may report the inbox twice for one showing, or while it is still hidden;
+    // a conversation opened elsewhere (the return after a new sign-in) is open already.
+    if (active === false || this.openConversations > 0 || this.resume.conversationOpen() || this.tabHidden()) return;
     this.showUserBericht(active);
   }
 
@@ -199,11 +202,17 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
 
   private async presentConversation(from: SenderRecord): Promise<void> {
     try {
+      const member = this.session.userobject;
       const BerichtPage = await this.screens.bericht();
       const modal = await this.modals.create({
         component: BerichtPage,
         componentProps: { userid: from.ID, name: displayText(from.Nickname) },
       });
+      // Signed out meanwhile: the conversation is not for the next screen.
+      if (this.session.userobject !== member) {
+        this.openConversations--;
+        return;
+      }
       void modal.onDidDismiss().then(() => {
         this.openConversations--;
         this.session.setActiveconversation(false);

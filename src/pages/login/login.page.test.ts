@@ -320,6 +320,14 @@ describe('LoginPage', () => {
       { name: 'a remembered pair on the first screen', stored: pair, firstlogin: true, filled: pair, signsIn: true },
       { name: 'a remembered pair later in the run', stored: pair, firstlogin: false, filled: pair, signsIn: false },
       { name: 'no remembered pair', stored: null, firstlogin: true, filled: { username: '', password: '' }, signsIn: false },
+      // Signing out forgot the password: a cold start sends nothing and waits on the card.
+      {
+        name: 'a nickname without its password',
+        stored: { username: 'Sanne', password: '' },
+        firstlogin: true,
+        filled: { username: 'Sanne', password: '' },
+        signsIn: false,
+      },
       {
         name: 'a pair with an empty nickname',
         stored: { username: '', password: 'x' },
@@ -363,11 +371,18 @@ describe('LoginPage', () => {
     });
 
     // The service ended Sanne's session: the new sign-in screen never uses it again.
+    // The service's texts are shown only when the member has to sign in by hand.
     it.each([
       { name: 'with a remembered pair signs in with it and opens one fresh tab frame', stored: pair, filled: pair, signsIn: true },
       {
         name: 'without a remembered pair shows the card with the nickname filled in',
         stored: null,
+        filled: { username: 'Sanne', password: '' },
+        signsIn: false,
+      },
+      {
+        name: 'with the nickname only (signed out before) shows the card',
+        stored: { username: 'Sanne', password: '' },
         filled: { username: 'Sanne', password: '' },
         signsIn: false,
       },
@@ -389,7 +404,7 @@ describe('LoginPage', () => {
         expect(expectCall(app.http, 'messages/chatbox').body).toEqual({ userid: 7, session: 'sess-8' });
       }
       expect(pushes()).toEqual(signsIn ? [TabsPage.name] : []);
-      expect(app.overlays.toastTexts()).toEqual(['Log opnieuw in']);
+      expect(app.overlays.toastTexts()).toEqual(signsIn ? [] : ['Log opnieuw in']);
     });
 
     it('a sign-in screen that is no longer the root opens no tab frame', async () => {

@@ -7,6 +7,7 @@ import { focusWhenShown } from '../../app/shared/focus-start';
 import { SCREENS } from '../../app/shared/screens';
 import { calls, payload } from '../../app/service/calls';
 import { displayText } from '../../app/service/records';
+import { ResumePoint } from '../../app/frame/resume-point';
 import { RootNav } from '../../app/frame/root-nav';
 import { User } from '../../class/user/user';
 import { CredentialStore, DeviceInfo, KeyboardService, PushService, PushState } from '../../platform';
@@ -30,6 +31,7 @@ export class LoginPage {
   private readonly credentials = inject(CredentialStore);
   private readonly device = inject(DeviceInfo);
   private readonly push = inject(PushService);
+  private readonly resume = inject(ResumePoint);
   /** The bottom button steps aside while the on-screen keyboard is open. */
   readonly keyboardOpen = inject(KeyboardService).isOpen;
 
@@ -69,7 +71,11 @@ export class LoginPage {
     this.credentials.set({ username, password }).catch(() => console.warn('The sign-in could not be remembered'));
     this.api.apiCall(calls.login, { username, password }).reply((reply) => {
       const member = payload.user(reply);
-      if (reply.result !== true || !member) return;
+      if (reply.result !== true || !member) {
+        // Signed in by hand after this, the member starts afresh.
+        this.resume.forget();
+        return;
+      }
       this.session.setUser(member);
       this.session.setNew(this.session.incomplete());
       void this.pushTabs();
@@ -190,7 +196,11 @@ export class LoginPage {
 
   // ---- steps ----
 
-  /** Fills in the remembered pair, then signs in with it while this is the run's first sign-in. */
+  /**
+   * Fills in the remembered pair, then signs in with it while this is the run's first sign-in, or
+   * the service has ended the session. Without a remembered password (signing out forgets it)
+   * the card waits for the member, with the nickname filled in.
+   */
   private async signInWithRememberedPair(): Promise<void> {
     let pair: { username?: unknown; password?: unknown } | null = null;
     try {
@@ -198,21 +208,27 @@ export class LoginPage {
     } catch {
       console.warn('The remembered sign-in could not be read');
     }
-    // Whatever the member typed while the store was read stays, and is not sent unasked.
-    if (this.username() !== '' || this.password() !== '') return;
-    const username = displayText(pair?.username);
     const refused = this.session.refusedNickname;
     this.session.refusedNickname = '';
-    if (username !== '') {
-      this.username.set(username);
-      this.password.set(displayText(pair?.password));
-    } else if (refused !== '') {
-      // The service ended the session and nothing is remembered: the member signs in by hand.
-      this.username.set(refused);
-      this.session.firstlogin = false;
+    const username = displayText(pair?.username);
+    const password = displayText(pair?.password);
+    // Whatever the member typed while the store was read stays, and is not sent unasked.
+    const typed = this.username() !== '' || this.password() !== '';
+    if (!typed) {
+      this.username.set(username || refused);
+      this.password.set(username !== '' ? password : '');
+    }
+    if (!typed && this.session.firstlogin && username !== '' && password !== '') {
+      // Signing in by itself: what the service said when it ended the session is not for the member.
+      this.session.refusalTexts = [];
+      this.doLogin();
       return;
     }
-    if (this.session.firstlogin) this.doLogin();
+    // The service ended the session and the member signs in by hand: now its texts are theirs to read.
+    if (username === '' && refused !== '') this.session.firstlogin = false;
+    this.resume.forget();
+    for (const text of this.session.refusalTexts) this.api.showMessage(text);
+    this.session.refusalTexts = [];
   }
 
   private async registerDevice(): Promise<void> {

@@ -188,7 +188,8 @@ export class MijnFotosPage {
     await loading.dismiss();
     const reply = readReply(replyText);
     if (reply?.['result'] !== true) {
-      this.presentToast('Error tijdens uploaden');
+      // An ended session brings the sign-in instead, as after the other photo actions.
+      if (!this.api.endedSession(reply, member)) this.presentToast('Error tijdens uploaden');
       return;
     }
     this.presentToast('Afbeelding succesvol geupload');

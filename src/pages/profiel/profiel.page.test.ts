@@ -99,6 +99,90 @@ describe('ProfielPage', () => {
     expect(el().querySelector('img.placeholder')).toBeNull();
   });
 
+  describe('zooming a photo without pinching', () => {
+    /** The slides' zoom as the test drives it: the steps asked for, and the zoom it then reports. */
+    function zoomingSlides() {
+      const asked: Array<number | 'out'> = [];
+      const slides = el().querySelector('swiper-container') as HTMLElement & { swiper?: unknown };
+      const report = (scale: number) => {
+        zoom.scale = scale;
+        slides.dispatchEvent(new CustomEvent('swiperzoomchange', { detail: [slides.swiper, scale] }));
+        fixture.detectChanges();
+      };
+      // As the zoom module does: a tap zooms to the most it may, a number to that zoom.
+      const params = { zoom: { maxRatio: 3 } };
+      const zoom = {
+        scale: 1,
+        in: (at: number | object) => {
+          const ratio = typeof at === 'number' ? at : params.zoom.maxRatio;
+          asked.push(ratio);
+          report(ratio);
+        },
+        out: () => (asked.push('out'), report(1)),
+      };
+      slides.swiper = { zoom, params, slides: [slides.querySelector('swiper-slide')], activeIndex: 0 };
+      return { asked, report, params };
+    }
+    const enabled = () =>
+      Object.fromEntries(
+        [...el().querySelectorAll<HTMLElement & { disabled?: boolean }>('.zoom ion-button')].map((b) => [
+          b.textContent?.trim(),
+          b.disabled !== true,
+        ]),
+      );
+
+    it('steps in up to three times the photo and back out, each button off at its end', async () => {
+      create(profileOf({ fotos: [{ id: 1, url: 'https://img.test/a.jpg' }] }));
+      const { asked, params } = zoomingSlides();
+      expect(enabled()).toEqual({ Uitzoomen: false, Inzoomen: true });
+      await tap('Inzoomen');
+      expect(enabled()).toEqual({ Uitzoomen: true, Inzoomen: true });
+      await tap('Inzoomen');
+      expect(enabled()).toEqual({ Uitzoomen: true, Inzoomen: false });
+      await tap('Uitzoomen');
+      await tap('Uitzoomen');
+      expect(asked).toEqual([2, 3, 2, 'out']);
+      expect(enabled()).toEqual({ Uitzoomen: false, Inzoomen: true });
+      // A pinch still reaches the most.
+      expect(params.zoom.maxRatio).toBe(3);
+    });
+
+    it.each([
+      { name: 'a pinch to one and a half', scale: 1.5, steps: { in: 2, out: 'out' } },
+      { name: 'a double tap to the most', scale: 3, steps: { in: 3, out: 2 } },
+    ])('goes on from $name', async ({ scale, steps }) => {
+      create(profileOf({ fotos: [{ id: 1, url: 'https://img.test/a.jpg' }] }));
+      const { asked, report } = zoomingSlides();
+      report(scale);
+      expect(page.zoom()).toBe(scale);
+      page.zoomPhoto(1);
+      report(scale);
+      page.zoomPhoto(-1);
+      expect(asked).toEqual([steps.in, steps.out]);
+    });
+
+    it.each([
+      { name: 'no detail', detail: undefined },
+      { name: 'a text', detail: [null, '2'] },
+      { name: 'less than the whole photo', detail: [null, 0.2] },
+    ])('reads a zoom report with $name as the whole photo', ({ detail }) => {
+      create(profileOf({ fotos: [{ id: 1, url: 'https://img.test/a.jpg' }] }));
+      page.zoomChanged(new CustomEvent('swiperzoomchange', { detail }));
+      expect(page.zoom()).toBe(1);
+    });
+
+    it('has no zoom buttons without photos', () => {
+      create(profileOf({ fotos: [] }));
+      expect(el().querySelector('.zoom')).toBeNull();
+    });
+
+    it('changes nothing before the slides have started', () => {
+      create(profileOf({ fotos: [{ id: 1, url: 'https://img.test/a.jpg' }] }));
+      expect(() => page.zoomPhoto(1)).not.toThrow();
+      expect(page.zoom()).toBe(1);
+    });
+  });
+
   it('opens on the description and switches segments', async () => {
     create();
     expect(el().querySelector('.description')?.innerHTML).toBe('Eerste regel\ntweede <i>regel</i>');

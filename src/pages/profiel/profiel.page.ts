@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, flag } from 'ionicons/icons';
+import { addCircleOutline, close, flag, removeCircleOutline } from 'ionicons/icons';
 import { User } from '../../class/user/user';
 import { ApiService } from '../../app/service/api.service';
 import { SCREENS } from '../../app/shared/screens';
@@ -31,7 +31,7 @@ import {
   ServiceReply,
   sameId,
 } from '../../app/service/records';
-import { registerSlides } from '../../app/shared/photo-slides';
+import { registerSlides, ZOOM_MAX, ZOOM_SETTINGS, zoomOf, zoomStep } from '../../app/shared/photo-slides';
 import { confirmReport } from '../../app/shared/report';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
 import { detailRows } from './profile-view';
@@ -77,6 +77,9 @@ export class ProfielPage {
   readonly user = input<User>();
 
   readonly profilesegment = signal<ProfileSegment>('description');
+  /** The zoom of the photo shown: 1 is the whole photo. */
+  readonly zoom = signal(1);
+  readonly zoomMax = ZOOM_MAX;
 
   private readonly shown = computed(() => {
     const profile = this.profile();
@@ -93,14 +96,14 @@ export class ProfielPage {
   private readonly slides = viewChild<ElementRef<HTMLElement & { initialize?: () => void }>>('slides');
 
   constructor() {
-    addIcons({ close, flag });
+    addIcons({ addCircleOutline, close, flag, removeCircleOutline });
     // The slides are in place once rendered; only then can the pager count them.
     afterNextRender(() => {
       // Named after the title as shown (it may hold markup).
       nameModal(this.host.nativeElement, this.host.nativeElement.querySelector('.title-text')?.textContent ?? '');
       const element = this.slides()?.nativeElement;
       if (!element?.initialize) return;
-      Object.assign(element, { pagination: { clickable: true } });
+      Object.assign(element, { pagination: { clickable: true }, zoom: ZOOM_SETTINGS });
       try {
         element.initialize();
       } catch {
@@ -147,6 +150,15 @@ export class ProfielPage {
 
   checkBlock(id: unknown): boolean {
     return listOf<BlockEntry>(this.session.getUser().blocks).some((entry) => sameId(entry.id, id));
+  }
+
+  /** "Inzoomen" and "Uitzoomen": a step at a time, for those who cannot pinch. */
+  zoomPhoto(by: 1 | -1): void {
+    zoomStep(this.slides()?.nativeElement, by);
+  }
+
+  zoomChanged(event: Event): void {
+    this.zoom.set(zoomOf(event));
   }
 
   selectSegment(value: unknown): void {

@@ -4,7 +4,8 @@ import { By } from '@angular/platform-browser';
 import { TabFrame } from '../../app/frame/tab-frame';
 import { provideIonic } from '../../app/frame/ionic';
 import { TabEvents } from '../../app/frame/tab-events';
-import { TestApp, member, settle, setupTestApp } from '../../testing/setup';
+import { ResumePoint } from '../../app/frame/resume-point';
+import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { TabsPage } from './tabs.page';
 
 /** What the tab screens saw: which were made, and what each heard from TabEvents. */
@@ -151,5 +152,53 @@ describe('TabsPage', () => {
     expect(error).not.toHaveBeenCalled();
     expect(heard).toEqual(['mijnprofiel']);
     error.mockRestore();
+  });
+
+  // The service ended the session and the app signed in again by itself.
+  describe('after a sign-in the app made by itself', () => {
+    async function rebuild(kept: { member: number; tab?: string; conversation?: { userid: number; name: string } }): Promise<void> {
+      fixture.destroy();
+      made = [];
+      heard = [];
+      reports = [];
+      const resume = TestBed.inject(ResumePoint);
+      if (kept.tab) resume.tabShown(kept.tab);
+      if (kept.conversation) resume.conversationShown(kept.conversation.userid, kept.conversation.name);
+      resume.keep(kept.member);
+      fixture = TestBed.createComponent(TabsPage);
+      Object.assign(fixture.componentInstance, { mijnProfielRoot: StubMijnProfiel, searchRoot: StubSearch, berichtenRoot: StubBerichten });
+      fixture.detectChanges();
+      await settle(10);
+      fixture.detectChanges();
+    }
+    // Ionic's own modals here: the conversation screen is drawn for real.
+    const conversations = () => [...document.querySelectorAll('ion-modal page-bericht')];
+
+    it.each([
+      { name: 'the inbox with a conversation open', tab: 'berichten', conversation: { userid: 12, name: 'Ruben' }, opened: 1 },
+      { name: 'search, nothing open over it', tab: 'search', opened: 0 },
+    ])('goes back to $name', async ({ tab, conversation, opened }) => {
+      await rebuild({ member: 7, tab, conversation });
+      expect(made).toContain(tab);
+      expect(reports.at(-1)).toBe(tab);
+      // The conversation screen is loaded when first needed.
+      await vi.waitFor(() => expect(conversations()).toHaveLength(opened));
+      for (const call of inboxLoads()) call.flush(JSON.stringify({ messages: [] }));
+      if (!opened) return;
+      expect(conversations()[0].querySelector('ion-title')?.textContent).toContain('Gesprek met Ruben');
+      expectCall(app.http, 'messages/user/12').request.flush(JSON.stringify({ result: true, messages: [] }));
+      // Closed, it is closed as one opened from the inbox.
+      await document.querySelector<HTMLElement & { dismiss(): Promise<boolean> }>('ion-modal')!.dismiss();
+      await vi.waitFor(() => expect(app.user.activeconversation).toBe(false));
+      const reloads = inboxLoads();
+      expect(reloads).toHaveLength(1);
+      reloads[0].flush(JSON.stringify({ messages: [] }));
+    });
+
+    it('does not take another member to where the one before was', async () => {
+      await rebuild({ member: 8, tab: 'berichten', conversation: { userid: 12, name: 'Ruben' } });
+      await vi.waitFor(() => expect(reports).toEqual(['mijnprofiel']));
+      expect(conversations()).toEqual([]);
+    });
   });
 });
