@@ -61,6 +61,11 @@ export class FakePush extends PushService {
 export class FakeBanner extends BannerService {
   log: string[] = [];
   failPrepare = false;
+  readonly privacyOptions = signal(false);
+  readonly privacyOptionsShown = this.privacyOptions.asReadonly();
+  async showPrivacyOptions(): Promise<void> {
+    this.log.push('privacy-options');
+  }
   async prepareAndShow(adUnitId: string): Promise<void> {
     this.log.push(`prepare:${adUnitId}`);
     if (this.failPrepare) throw new Error('no fill');
