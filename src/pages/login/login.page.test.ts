@@ -57,6 +57,14 @@ describe('LoginPage', () => {
     for (const request of app.http.match('https://service.test/api/messages/chatbox')) request.flush(JSON.stringify({ messages: [] }));
   }
 
+  /** Ticks (or clears) the terms box before "Aanmelden". */
+  function acceptTerms(accepted = true): void {
+    const box = root().querySelector<HTMLInputElement>('.login-terms input[type="checkbox"]');
+    if (!box) throw new Error('No terms box');
+    if (box.checked !== accepted) box.click();
+    fixture.detectChanges();
+  }
+
   function openRegistration(): void {
     tap('Nog geen lid? Meld je gratis aan');
   }
@@ -100,6 +108,19 @@ describe('LoginPage', () => {
       expect(page.show.aanmelden && page.show.resetpassword).toBe(false);
     });
 
+    it.each([
+      { card: 'the sign-in card', taps: [] },
+      { card: 'the registration card', taps: ['Nog geen lid? Meld je gratis aan'] },
+    ])('links $card to the privacy policy, the terms and contact, outside the app', ({ taps }) => {
+      for (const text of taps) tap(text);
+      const links = [...root().querySelectorAll<HTMLAnchorElement>('.login-card a')];
+      expect(links.map((a) => [a.textContent?.trim(), a.getAttribute('href'), a.target, a.rel])).toEqual([
+        ['Privacybeleid', 'https://lunavel.example/privacy', '_blank', 'noopener noreferrer'],
+        ['Voorwaarden', 'https://lunavel.example/voorwaarden', '_blank', 'noopener noreferrer'],
+        ['Contact', 'mailto:contact@lunavel.example', '_blank', 'noopener noreferrer'],
+      ]);
+    });
+
     it('keeps every typed value across the cards', () => {
       type(PASS, 'geheim');
       tap('Wachtwoord vergeten?');
@@ -116,13 +137,13 @@ describe('LoginPage', () => {
       expect(input(EMAIL)?.value).toBe('mila@example.nl');
     });
 
-    it('names every input by its label, and shows only the age label', async () => {
+    it('names every input by its label, and shows only the age label and the terms tick', async () => {
       openRegistration();
       await settle();
       const names = [...root().querySelectorAll('input')].map((i) => i.getAttribute('aria-label')).filter(Boolean);
       expect(names).toEqual(expect.arrayContaining(['E-mail', 'Nickname', 'Voornaam (niet zichtbaar)', 'Kies een wachtwoord']));
       const captions = [...root().querySelectorAll('label')].map((l) => l.textContent?.trim()).filter(Boolean);
-      expect(captions).toEqual(['Leeftijd']);
+      expect(captions).toEqual(['Leeftijd', 'Ik ga akkoord met de voorwaarden en het privacybeleid van Lunavel']);
       expect(input(AGE)?.closest('label')?.textContent?.trim()).toBe('Leeftijd');
     });
 
@@ -158,6 +179,7 @@ describe('LoginPage', () => {
       password2: 'geheim',
       kleur: 'Blanke',
       geslacht: 'Vrouw',
+      terms: true,
     };
 
     it.each([
@@ -165,6 +187,7 @@ describe('LoginPage', () => {
       { name: 'an address in capitals', form: { ...valid, email: 'Sanne@Example.NL' }, enabled: true, hints: [] },
       { name: 'colour untouched', form: { ...valid, kleur: '' }, enabled: false, hints: [] },
       { name: 'gender untouched', form: { ...valid, geslacht: '' }, enabled: false, hints: [] },
+      { name: 'the terms not accepted', form: { ...valid, terms: false }, enabled: false, hints: [] },
       { name: 'an invalid address', form: { ...valid, email: 'sanne@example' }, enabled: false, hints: [EMAIL_HINT] },
       { name: 'no nickname', form: { ...valid, nickname: '' }, enabled: false, hints: [COMPLETION_HINT] },
       { name: 'no address', form: { ...valid, email: '' }, enabled: false, hints: [COMPLETION_HINT] },
@@ -178,6 +201,7 @@ describe('LoginPage', () => {
       if (form.password) type(REPEAT, form.password2);
       if (form.kleur) tap(form.kleur);
       if (form.geslacht) tap(form.geslacht);
+      acceptTerms(form.terms);
       expect(control('Aanmelden')?.disabled).toBe(!enabled);
       expect([EMAIL_HINT, MISMATCH_HINT, COMPLETION_HINT].filter(shows)).toEqual(hints);
     });
@@ -427,6 +451,13 @@ describe('LoginPage', () => {
       tap('Vrouw');
       type(PASS, 'geheim');
       type(REPEAT, 'geheim');
+      acceptTerms();
+    });
+
+    it('registers nothing once the terms tick is taken away again', () => {
+      acceptTerms(false);
+      page.doRegister();
+      app.http.expectNone('https://service.test/api/register');
     });
 
     it.each([

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ApiService } from '../../app/service/api.service';
 import { focusWhenShown } from '../../app/shared/focus-start';
+import { LegalLinksComponent } from '../../app/shared/legal-links/legal-links.component';
 import { SCREENS } from '../../app/shared/screens';
 import { calls, payload } from '../../app/service/calls';
 import { displayText } from '../../app/service/records';
@@ -18,7 +19,7 @@ const EMAIL = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}$/;
 @Component({
   selector: 'page-login',
   // Plain inputs and footer: the first screen starts sooner without Ionic's components for them.
-  imports: [IonHeader, IonContent, IonButton],
+  imports: [IonHeader, IonContent, IonButton, LegalLinksComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -48,6 +49,8 @@ export class LoginPage {
   readonly geslacht = signal<1 | 0 | undefined>(undefined);
   /** 1 = Gekleurde, 0 = Blanke */
   readonly kleur = signal<1 | 0 | undefined>(undefined);
+  /** The member accepts the terms: the app does not register without it. */
+  readonly voorwaarden = signal(false);
   /** Which card is shown; `aanmelden` and `resetpassword` are never true together. */
   readonly show = { aanmelden: false, resetpassword: false, aanmelden1: true };
 
@@ -82,7 +85,7 @@ export class LoginPage {
   }
 
   doRegister(): void {
-    if (this.nickname() === '') return;
+    if (this.nickname() === '' || !this.voorwaarden()) return;
     this.session.firstlogin = true;
     const body = {
       password: this.password(),
@@ -134,7 +137,7 @@ export class LoginPage {
 
   /** "Aanmelden" is enabled. */
   canRegister(): boolean {
-    return this.checkRegister() && this.checkEmail() && this.kleur() !== undefined && this.geslacht() !== undefined;
+    return this.checkRegister() && this.checkEmail() && this.kleur() !== undefined && this.geslacht() !== undefined && this.voorwaarden();
   }
 
   // ---- cards ----
@@ -180,6 +183,12 @@ export class LoginPage {
 
   chooseGeslacht(value: 1 | 0): void {
     this.geslacht.set(value);
+  }
+
+  /** Whether a check box is ticked after a change. */
+  ticked(event: Event): boolean {
+    const box = event.target;
+    return box instanceof HTMLInputElement && box.checked;
   }
 
   /** The text a field holds after a keystroke. */
