@@ -82,7 +82,9 @@ function main() {
   run('npm', ['run', 'build', '--silent']);
   const settings = settingsFromEnv(process.env);
   if (!settings.apiBaseUrl.startsWith('https:')) {
-    console.warn(`Warning: API_BASE_URL is ${settings.apiBaseUrl}; the phone apps refuse plain HTTP, so set an HTTPS service for a phone build.`);
+    console.warn(
+      `Warning: API_BASE_URL is ${settings.apiBaseUrl}; the phone apps refuse plain HTTP, so set an HTTPS service for a phone build.`,
+    );
   }
   for (const link of LINK_SETTINGS.filter((s) => !settings[s.key])) {
     console.warn(`Warning: ${link.env} is empty: both stores ask for ${link.what} inside the app.`);
