@@ -1,6 +1,8 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders, signal } from '@angular/core';
 import {
   AppLifecycle,
+  HardwareBack,
+  NoHardwareBack,
   AppStorage,
   AppVersion,
   BadgeService,
@@ -306,6 +308,7 @@ export function provideFakePlatform(fakes: PlatformFakes): EnvironmentProviders 
     { provide: KeyboardService, useValue: fakes.keyboard },
     { provide: MessengerBar, useValue: fakes.bar },
     { provide: AppLifecycle, useValue: fakes.lifecycle },
+    { provide: HardwareBack, useValue: new NoHardwareBack() },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -3,7 +3,8 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { User } from '../../class/user/user';
 import { AppConfig } from '../../config/app-config';
 import { LoginPage } from '../../pages/login/login.page';
-import { BannerService, DeviceInfo, PushService, SystemUi } from '../../platform';
+import { BannerService, DeviceInfo, HardwareBack, PushService, SystemUi } from '../../platform';
+import { handleBackButton } from './back-button';
 import { keepBehindOverlaysInert } from './behind-overlays';
 import { onColorSchemeChange, prefersDark } from './color-scheme';
 import { ConnectionWatch } from './connection-watch';
@@ -34,6 +35,7 @@ export class MyApp implements OnInit, AfterViewInit {
   private readonly stackHost = viewChild.required('stack', { read: ViewContainerRef });
   private readonly appElement = viewChild.required(IonApp, { read: ElementRef });
   private readonly destroyRef = inject(DestroyRef);
+  private readonly hardwareBack = inject(HardwareBack);
 
   constructor() {
     // The sign-in screen is shown at once, without waiting for the platform; the stack comes when needed.
@@ -49,6 +51,7 @@ export class MyApp implements OnInit, AfterViewInit {
 
   ngAfterViewInit(): void {
     this.destroyRef.onDestroy(keepBehindOverlaysInert(this.appElement().nativeElement as HTMLElement));
+    handleBackButton(this.appElement().nativeElement as HTMLElement, this.hardwareBack);
   }
 
   private async openStack(): Promise<NavLike> {
