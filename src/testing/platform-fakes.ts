@@ -50,6 +50,17 @@ export class FakePush extends PushService {
   appId?: string;
   state: PushState | null = { userId: 'push-user', pushToken: 'push-token' };
   log: string[] = [];
+  /** The system has not asked this installation yet; what the member answers it. */
+  canAsk = true;
+  grants = true;
+  async canAskPermission(): Promise<boolean> {
+    return this.canAsk;
+  }
+  async askPermission(): Promise<boolean> {
+    this.log.push('ask-permission');
+    this.canAsk = false;
+    return this.grants;
+  }
   async init(appId: string, handlers: PushHandlers): Promise<void> {
     this.appId = appId;
     this.handlers = handlers;
@@ -110,6 +121,9 @@ export class FakeStorage extends AppStorage {
   }
   last(key: string): unknown {
     return [...this.writes].reverse().find((w) => w.key === key)?.value;
+  }
+  async get(key: string): Promise<unknown> {
+    return structuredClone(this.last(key) ?? null);
   }
 }
 

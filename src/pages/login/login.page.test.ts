@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Credentials } from '../../platform';
 import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { TabsPage } from '../tabs/tabs.page';
+import { NOTIFICATIONS_ASKED } from '../../app/frame/notification-prompt';
 import { RootNav } from '../../app/frame/root-nav';
 import { LoginPage } from './login.page';
 
@@ -316,14 +317,28 @@ describe('LoginPage', () => {
       { name: 'on a device with a push state', isDevice: true, state: { userId: 'os-1', pushToken: 'tok-1' }, registers: true },
       { name: 'on a device without a push state', isDevice: true, state: null, registers: false },
       { name: 'outside a device', isDevice: false, state: { userId: 'os-1', pushToken: 'tok-1' }, registers: false },
-    ])('$name: device registration $registers', async ({ isDevice, state, registers }) => {
+      {
+        name: 'on a device, after the first sign-in, once the notification question is answered',
+        isDevice: true,
+        state: { userId: 'os-1', pushToken: 'tok-1' },
+        registers: true,
+        firstAsked: true,
+      },
+    ])('$name: device registration $registers', async ({ isDevice, state, registers, firstAsked }) => {
       app.fakes.device.isDevice = isDevice;
       app.fakes.push.state = state;
+      if (!firstAsked) await app.fakes.storage.set(NOTIFICATIONS_ASKED, 'yes');
       type(NICK, 'Sanne');
       tap('Inloggen');
       expectCall(app.http, 'login').request.flush(JSON.stringify({ result: true, user: member() }));
       await settle();
       answerInbox();
+      if (firstAsked) {
+        expect(app.http.match('https://service.test/api/newdevice')).toHaveLength(0);
+        await app.overlays.last('alert')!.tap('Ja, graag');
+        await settle();
+        expect(app.fakes.push.log).toContain('ask-permission');
+      }
       const calls = app.http.match('https://service.test/api/newdevice');
       expect(calls).toHaveLength(registers ? 1 : 0);
       if (registers) {

@@ -8,6 +8,7 @@ import { LegalLinksComponent } from '../../app/shared/legal-links/legal-links.co
 import { SCREENS } from '../../app/shared/screens';
 import { calls, payload } from '../../app/service/calls';
 import { displayText } from '../../app/service/records';
+import { NotificationPrompt } from '../../app/frame/notification-prompt';
 import { RootNav } from '../../app/frame/root-nav';
 import { User } from '../../class/user/user';
 import { CredentialStore, DeviceInfo, KeyboardService, PushService, PushState } from '../../platform';
@@ -31,6 +32,7 @@ export class LoginPage {
   private readonly credentials = inject(CredentialStore);
   private readonly device = inject(DeviceInfo);
   private readonly push = inject(PushService);
+  private readonly notificationPrompt = inject(NotificationPrompt);
   /** The bottom button steps aside while the on-screen keyboard is open. */
   readonly keyboardOpen = inject(KeyboardService).isOpen;
 
@@ -225,6 +227,8 @@ export class LoginPage {
   }
 
   private async registerDevice(): Promise<void> {
+    // Asked once, after the first sign-in; the registration follows the answer.
+    await this.notificationPrompt.offer();
     let state: PushState | null = null;
     try {
       state = await this.push.getState();
