@@ -185,11 +185,8 @@ export class FakeAppVersion extends AppVersion {
 
 export class FakeSystemUi extends SystemUi {
   log: string[] = [];
-  async styleStatusBarDefault(): Promise<void> {
+  async styleStatusBar(): Promise<void> {
     this.log.push('statusbar');
-  }
-  async styleStatusBarDark(): Promise<void> {
-    this.log.push('statusbar-dark');
   }
   async hideSplash(): Promise<void> {
     this.log.push('splash');

@@ -6,7 +6,6 @@ import { LoginPage } from '../../pages/login/login.page';
 import { BannerService, DeviceInfo, HardwareBack, PushService, SystemUi } from '../../platform';
 import { handleBackButton } from './back-button';
 import { keepBehindOverlaysInert } from './behind-overlays';
-import { onColorSchemeChange, prefersDark } from './color-scheme';
 import { ConnectionWatch } from './connection-watch';
 import { OfflineLineComponent } from './offline-line.component';
 import { NavLike, RootNav } from './root-nav';
@@ -60,19 +59,11 @@ export class MyApp implements OnInit, AfterViewInit {
   }
 
   private platformReady(): void {
-    this.styleStatusBar(prefersDark());
-    // The status bar follows the phone's theme when the member changes it.
-    onColorSchemeChange((dark) => this.styleStatusBar(dark));
+    void this.systemUi.styleStatusBar().catch(() => console.warn('Status bar style not set'));
     // The timer starts before the push initialisation; its banner steps wait for that to end.
     let pushDone: Promise<void> = Promise.resolve();
     setTimeout(() => void this.afterSplash(pushDone), 500);
     pushDone = this.initPush();
-  }
-
-  /** The platform's default style; light text over the dark theme. */
-  private styleStatusBar(dark: boolean): void {
-    const styled = dark ? this.systemUi.styleStatusBarDark() : this.systemUi.styleStatusBarDefault();
-    void styled.catch(() => console.warn('Status bar style not set'));
   }
 
   private initPush(): Promise<void> {
