@@ -1,15 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain ES module without type declarations
-import {
-  LINK_SETTINGS,
-  checkApiBaseUrl,
-  checkLink,
-  pageForService,
-  policyForService,
-  settingsErrors,
-  settingsFromEnv,
-} from './settings.mjs';
+import * as settingsModule from './settings.mjs';
+
+const { LINK_SETTINGS, checkApiBaseUrl, checkLink, pageForService, policyForService, settingsErrors, settingsFromEnv } = settingsModule;
 
 describe('the service base URL check of the build', () => {
   it.each([
