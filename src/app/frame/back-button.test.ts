@@ -58,6 +58,9 @@ describe("Android's back button", () => {
     handleBackButton(app, new CapacitorHardwareBack());
   });
 
+  // Other test files share the document.
+  afterAll(() => app.remove());
+
   beforeEach(() => {
     log = [];
     app.replaceChildren();
