@@ -77,6 +77,9 @@ test('registering a new member opens the tabs for them', async ({ page, service 
   await expect(page.getByText('Wachtwoorden komen niet overeen')).toBeVisible();
   await expect(button(page, 'Aanmelden')).toBeDisabled();
   await input(page, 'Type hier nogmaals je wachtwoord').fill('geheim12');
+  // Not without accepting the terms.
+  await expect(button(page, 'Aanmelden')).toBeDisabled();
+  await page.getByRole('checkbox', { name: 'Ik ga akkoord met de voorwaarden en het privacybeleid van Lunavel' }).check();
   await expect(button(page, 'Aanmelden')).toBeEnabled();
   await expect(page.getByText('Vul je e-mail, nicknaam en een wachtwoord in')).toHaveCount(0);
 

@@ -227,6 +227,7 @@ test('registering, then signing out: the new nickname is filled in and nobody is
   await page.getByRole('button', { name: 'Vrouw', exact: true }).click();
   await page.locator(PASS).first().fill('geheim12');
   await page.locator('input[placeholder="Type hier nogmaals je wachtwoord"]').fill('geheim12');
+  await page.locator('.login-terms input').check();
   await page.getByRole('button', { name: 'Aanmelden', exact: true }).click();
   await expect(page.locator('ion-tab-button[tab="mijnprofiel"] .tab-title')).toHaveText('Mila_Test');
   // A new member is taken to the profile editor first.

@@ -13,7 +13,12 @@ if (!process.env.LUNAVEL_E2E_LOCKED) {
 }
 
 const run = (cmd, cmdArgs, env = {}) => spawnSync(cmd, cmdArgs, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
-const testApi = { API_BASE_URL: `http://127.0.0.1:${servicePort}/api/` };
+const testApi = {
+  API_BASE_URL: `http://127.0.0.1:${servicePort}/api/`,
+  PRIVACY_URL: 'https://lunavel.example/privacy',
+  TERMS_URL: 'https://lunavel.example/voorwaarden',
+  CONTACT_URL: 'mailto:contact@lunavel.example',
+};
 // Built as `npm run build` builds the app.
 const buildEnv = { ...testApi, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 

@@ -29,11 +29,16 @@ async function crestAt(size) {
 /** The sky with the crest in the middle, the crest `share` of the shorter side. */
 async function composed(width, height, share, position) {
   const size = Math.round(Math.min(width, height) * share);
-  return sharp(await skyAt(width, height, position))
+  const layered = await sharp(await skyAt(width, height, position))
     .composite([{ input: await crestAt(size), left: Math.round((width - size) / 2), top: Math.round((height - size) / 2) }])
-    .flatten({ background: '#1d0b36' })
-    .png({ compressionLevel: 9 })
+    .png()
     .toBuffer();
+  return opaque(layered);
+}
+
+/** The picture without an alpha channel. Sharp flattens before it composites, so this is a pass of its own. */
+async function opaque(buffer) {
+  return sharp(buffer).flatten({ background: '#1d0b36' }).removeAlpha().png({ compressionLevel: 9 }).toBuffer();
 }
 
 async function save(path, buffer) {
@@ -71,13 +76,7 @@ for (const [name, scale] of Object.entries(densities)) {
       .png({ compressionLevel: 9 })
       .toBuffer(),
   );
-  await save(
-    `${res}/mipmap-${name}/ic_launcher_background.png`,
-    await sharp(await skyAt(layer, layer, iconSky))
-      .flatten({ background: '#1d0b36' })
-      .png({ compressionLevel: 9 })
-      .toBuffer(),
-  );
+  await save(`${res}/mipmap-${name}/ic_launcher_background.png`, await opaque(await skyAt(layer, layer, iconSky)));
 }
 
 // Splash screens: the whole sky, as on the sign-in screen, with the crest in the middle.

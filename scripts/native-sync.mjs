@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AD_APP_ID_SETTINGS, checkAdAppId, nativeSettingsFromEnv, settingsFromEnv } from './settings.mjs';
+import { AD_APP_ID_SETTINGS, LINK_SETTINGS, checkAdAppId, nativeSettingsFromEnv, settingsFromEnv } from './settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const node22Dir = join(root, 'tools', 'node22');
@@ -80,9 +80,14 @@ function writeAdAppIds() {
 function main() {
   const version = ensureNode22();
   run('npm', ['run', 'build', '--silent']);
-  const { apiBaseUrl } = settingsFromEnv(process.env);
-  if (!apiBaseUrl.startsWith('https:')) {
-    console.warn(`Warning: API_BASE_URL is ${apiBaseUrl}; the phone apps refuse plain HTTP, so set an HTTPS service for a phone build.`);
+  const settings = settingsFromEnv(process.env);
+  if (!settings.apiBaseUrl.startsWith('https:')) {
+    console.warn(
+      `Warning: API_BASE_URL is ${settings.apiBaseUrl}; the phone apps refuse plain HTTP, so set an HTTPS service for a phone build.`,
+    );
+  }
+  for (const link of LINK_SETTINGS.filter((s) => !settings[s.key])) {
+    console.warn(`Warning: ${link.env} is empty: both stores ask for ${link.what} inside the app.`);
   }
   writeAdAppIds();
   const env = { ...process.env, PATH: `${node22Bin}${delimiter}${process.env.PATH ?? ''}` };

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
+import sharp from 'sharp';
 // @ts-expect-error: no type declarations
 import plist from 'plist';
 // @ts-expect-error: no type declarations
@@ -18,6 +19,7 @@ import { AD_APP_ID_SETTINGS, checkAdAppId, nativeSettingsFromEnv } from './setti
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (path: string) => readFileSync(`${root}/${path}`, 'utf8');
+const packageJson = JSON.parse(read('package.json')) as Record<'dependencies' | 'devDependencies', Record<string, string>>;
 const xml = (path: string) => new new JSDOM('').window.DOMParser().parseFromString(read(path), 'text/xml');
 const attr = (el: Element, name: string) => el.getAttribute(`android:${name}`);
 
@@ -34,10 +36,15 @@ function pbxTargetConfigs() {
   const list = objects.XCConfigurationList[target.buildConfigurationList];
   const configs = list.buildConfigurations.map((c: { value: string }) => objects.XCBuildConfiguration[c.value]);
   const phases = target.buildPhases.map((p: { value: string }) => objects.PBXShellScriptBuildPhase?.[p.value]).filter(Boolean);
-  return { configs, phases };
+  const resources = target.buildPhases
+    .map((p: { value: string }) => objects.PBXResourcesBuildPhase?.[p.value])
+    .filter(Boolean)
+    .flatMap((p: { files: { comment: string }[] }) => p.files.map((f) => f.comment));
+  return { configs, phases, resources };
 }
 
 describe('the Android project', () => {
+  // The camera plugin asks for CAMERA whenever the manifest declares it; without saving to the gallery it needs neither.
   it('asks for only the permissions the plugins use', () => {
     const permissions = [...manifest.querySelectorAll('manifest > uses-permission')].map((p) => [
       attr(p, 'name'),
@@ -45,10 +52,8 @@ describe('the Android project', () => {
     ]);
     expect(permissions.sort()).toEqual(
       [
-        ['android.permission.CAMERA', null],
         ['android.permission.INTERNET', null],
         ['android.permission.POST_NOTIFICATIONS', null],
-        ['android.permission.READ_EXTERNAL_STORAGE', '32'],
       ].sort(),
     );
   });
@@ -164,6 +169,87 @@ describe('the iOS project', () => {
 
   it('is the Lunavel app', () => {
     expect(infoPlist['CFBundleDisplayName']).toBe('Lunavel');
+  });
+
+  describe('the privacy manifest', () => {
+    const manifest = plist.parse(read('ios/App/App/PrivacyInfo.xcprivacy')) as {
+      NSPrivacyTracking: boolean;
+      NSPrivacyAccessedAPITypes: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
+      NSPrivacyCollectedDataTypes: { NSPrivacyCollectedDataType: string; NSPrivacyCollectedDataTypeTracking: boolean }[];
+    };
+
+    it('is built into the app', () => {
+      expect(pbxTargetConfigs().resources).toContain('PrivacyInfo.xcprivacy in Resources');
+    });
+
+    // What each plugin's own documentation asks for, found by the API names in its iOS sources.
+    it.each([
+      ['@capacitor/preferences', 'UserDefaults', 'CA92.1'],
+      ['@capawesome/capacitor-badge', 'UserDefaults', 'CA92.1'],
+      ['@capacitor/filesystem', 'FileTimestamp', 'C617.1'],
+    ])('gives the reason for %s: %s, %s', (plugin, api, reason) => {
+      expect(Object.keys(packageJson.dependencies)).toContain(plugin);
+      const entry = manifest.NSPrivacyAccessedAPITypes.find((t) => t.NSPrivacyAccessedAPIType === `NSPrivacyAccessedAPICategory${api}`);
+      expect(entry?.NSPrivacyAccessedAPITypeReasons).toContain(reason);
+    });
+
+    it('declares what the app sends to the service, and no tracking by the app itself', () => {
+      expect(manifest.NSPrivacyTracking).toBe(false);
+      // Without the tracking permission text the app must never ask for it (iOS would stop the app).
+      expect(infoPlist['NSUserTrackingUsageDescription']).toBeUndefined();
+      expect(read('src/platform/banner.ts')).not.toContain('requestTrackingAuthorization');
+      const types = manifest.NSPrivacyCollectedDataTypes.map((t) => t.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''));
+      expect(types).toEqual(
+        expect.arrayContaining(['Name', 'EmailAddress', 'UserID', 'PhotosorVideos', 'OtherUserContent', 'SensitiveInfo']),
+      );
+      expect(manifest.NSPrivacyCollectedDataTypes.every((t) => t.NSPrivacyCollectedDataTypeTracking === false)).toBe(true);
+    });
+  });
+});
+
+describe('the app icons and splash screens', () => {
+  const res = 'android/app/src/main/res';
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const pictures: [path: string, size: number, alpha: boolean][] = [
+    // App Store Connect refuses an app icon with an alpha channel.
+    ['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 1024, false],
+    ...Object.entries(densities).flatMap(([name, scale]): [string, number, boolean][] => [
+      [`${res}/mipmap-${name}/ic_launcher.png`, 48 * scale, false],
+      [`${res}/mipmap-${name}/ic_launcher_round.png`, 48 * scale, true],
+      [`${res}/mipmap-${name}/ic_launcher_background.png`, 108 * scale, false],
+      [`${res}/mipmap-${name}/ic_launcher_foreground.png`, 108 * scale, true],
+    ]),
+  ];
+
+  it.each(pictures)('%s is %i px square, alpha %s', async (path, size, alpha) => {
+    const meta = await sharp(`${root}/${path}`).metadata();
+    expect([meta.width, meta.height]).toEqual([size, size]);
+    expect(meta.hasAlpha).toBe(alpha);
+  });
+
+  it('lists the iOS icon at the size the store asks for', () => {
+    const contents = JSON.parse(read('ios/App/App/Assets.xcassets/AppIcon.appiconset/Contents.json'));
+    expect(contents.images).toEqual([expect.objectContaining({ filename: 'AppIcon-512@2x.png', size: '1024x1024' })]);
+  });
+
+  it('draws the splash screens without transparency', async () => {
+    const splashes = [
+      'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png',
+      `${res}/drawable/splash.png`,
+      `${res}/drawable-port-xxxhdpi/splash.png`,
+    ];
+    for (const path of splashes) expect((await sharp(`${root}/${path}`).metadata()).hasAlpha, path).toBe(false);
+  });
+});
+
+describe('the Capacitor packages', () => {
+  // The native runtime and the web bridge talk one protocol: a core ahead of its native halves is untested ground.
+  it('keep the core, the CLI and both native runtimes at one version', () => {
+    const lock = JSON.parse(read('package-lock.json'));
+    const versions = ['core', 'cli', 'android', 'ios'].map((name) => lock.packages[`node_modules/@capacitor/${name}`].version);
+    expect(new Set(versions).size, versions.join(' ')).toBe(1);
+    const declared = { ...packageJson.dependencies, ...packageJson.devDependencies };
+    expect(['core', 'cli', 'android', 'ios'].map((name) => declared[`@capacitor/${name}`])).toEqual(versions);
   });
 });
 

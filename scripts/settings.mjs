@@ -1,5 +1,5 @@
-// Writes the build settings (service base URL, push app id, banner ad unit)
-// from the environment into src/config/build-settings.ts, and refuses a
+// Writes the build settings (service base URL, push app id, banner ad unit, the
+// addresses of the privacy policy, the terms and the contact page) from the environment into src/config/build-settings.ts, and refuses a
 // base URL that would send members' data somewhere unsafe.
 import { writeFileSync, readFileSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -26,12 +26,39 @@ export function checkApiBaseUrl(value) {
   return `API_BASE_URL "${value}" must use HTTPS; plain HTTP is only allowed to localhost, 127.0.0.1 or [::1].`;
 }
 
+// The addresses both stores ask for inside the app; the sign-in card and Account link to them.
+export const LINK_SETTINGS = [
+  { key: 'privacyUrl', env: 'PRIVACY_URL', what: 'the privacy policy', schemes: ['https:'] },
+  { key: 'termsUrl', env: 'TERMS_URL', what: 'the terms', schemes: ['https:'] },
+  { key: 'contactUrl', env: 'CONTACT_URL', what: 'the contact page', schemes: ['https:', 'mailto:'] },
+];
+
+/** Returns an error text for a link address the app must not be built with, or null (empty is allowed). */
+export function checkLink(value, setting) {
+  if (!value) return null;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${setting.env} "${value}" is not a valid address.`;
+  }
+  if (!setting.schemes.includes(url.protocol)) return `${setting.env} "${value}" must begin with ${setting.schemes.join(' or ')}`;
+  if (url.username || url.password) return `${setting.env} "${value}" must not carry credentials.`;
+  return null;
+}
+
 export function settingsFromEnv(env) {
   return {
     apiBaseUrl: env.API_BASE_URL || DEMO_API_BASE_URL,
     pushAppId: env.PUSH_APP_ID || '',
     bannerAdUnitId: env.BANNER_AD_UNIT_ID || '',
+    ...Object.fromEntries(LINK_SETTINGS.map((s) => [s.key, (env[s.env] || '').trim()])),
   };
+}
+
+/** The errors of all settings, in order: none means the app may be built. */
+export function settingsErrors(settings) {
+  return [checkApiBaseUrl(settings.apiBaseUrl), ...LINK_SETTINGS.map((s) => checkLink(settings[s.key], s))].filter(Boolean);
 }
 
 // The ad network's application ids, one per phone platform. They go into the
@@ -98,7 +125,7 @@ function writeIfChanged(target, text) {
 
 function main() {
   const settings = settingsFromEnv(process.env);
-  const error = checkApiBaseUrl(settings.apiBaseUrl);
+  const [error] = settingsErrors(settings);
   if (error) {
     console.error(`Build stopped: ${error}`);
     process.exit(1);

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain ES module without type declarations
-import { checkApiBaseUrl, pageForService, policyForService, settingsFromEnv } from './settings.mjs';
+import * as settingsModule from './settings.mjs';
+
+const { LINK_SETTINGS, checkApiBaseUrl, checkLink, pageForService, policyForService, settingsErrors, settingsFromEnv } = settingsModule;
 
 describe('the service base URL check of the build', () => {
   it.each([
@@ -23,7 +25,43 @@ describe('the service base URL check of the build', () => {
   });
 
   it('points at the local demo service without API_BASE_URL', () => {
-    expect(settingsFromEnv({})).toEqual({ apiBaseUrl: 'http://127.0.0.1:8787/api/', pushAppId: '', bannerAdUnitId: '' });
+    expect(settingsFromEnv({})).toEqual({
+      apiBaseUrl: 'http://127.0.0.1:8787/api/',
+      pushAppId: '',
+      bannerAdUnitId: '',
+      privacyUrl: '',
+      termsUrl: '',
+      contactUrl: '',
+    });
+  });
+});
+
+describe('the store links of a build', () => {
+  const [privacy, , contact] = LINK_SETTINGS;
+
+  it.each([
+    ['', privacy, null],
+    ['https://lunavel.example/privacy', privacy, null],
+    ['mailto:contact@lunavel.example', contact, null],
+    ['mailto:contact@lunavel.example', privacy, /must begin with https:/],
+    ['http://lunavel.example/privacy', privacy, /must begin with https:/],
+    ['javascript:alert(1)', contact, /must begin with https: or mailto:/],
+    ['https://user:pw@lunavel.example/', privacy, /credentials/],
+    ['lunavel.example/privacy', privacy, /not a valid address/],
+  ])('%j for %s', (value, setting, error) => {
+    const result = checkLink(value, setting);
+    if (error === null) expect(result).toBeNull();
+    else expect(result).toMatch(error);
+  });
+
+  it('reads each from its own variable and stops the build on a bad one', () => {
+    const settings = settingsFromEnv({ PRIVACY_URL: ' https://p.example/ ', TERMS_URL: 'http://t.example/', CONTACT_URL: 'mailto:c@x' });
+    expect([settings.privacyUrl, settings.termsUrl, settings.contactUrl]).toEqual([
+      'https://p.example/',
+      'http://t.example/',
+      'mailto:c@x',
+    ]);
+    expect(settingsErrors(settings)).toEqual([expect.stringMatching(/^TERMS_URL .*https:/)]);
   });
 });
 

@@ -10,4 +10,8 @@ export class AppConfig {
   readonly pushAppId: string = buildSettings.pushAppId;
   /** The banner's ad unit id. */
   readonly bannerAdUnitId: string = buildSettings.bannerAdUnitId;
+  /** The privacy policy, the terms and the contact page (https:, or mailto: for contact); empty when not set. */
+  readonly privacyUrl: string = buildSettings.privacyUrl;
+  readonly termsUrl: string = buildSettings.termsUrl;
+  readonly contactUrl: string = buildSettings.contactUrl;
 }

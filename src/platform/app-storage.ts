@@ -1,6 +1,8 @@
 /** Asynchronous key-value store in the app's protected storage. */
 export abstract class AppStorage {
   abstract set(key: string, value: unknown): Promise<void>;
+  /** The value stored under the key, or null. */
+  abstract get(key: string): Promise<unknown>;
 }
 
 /**
@@ -9,11 +11,24 @@ export abstract class AppStorage {
  */
 export class WebAppStorage extends AppStorage {
   async set(): Promise<void> {}
+  async get(): Promise<unknown> {
+    return null;
+  }
 }
 
 export class PreferencesAppStorage extends AppStorage {
   async set(key: string, value: unknown): Promise<void> {
     const { Preferences } = await import('@capacitor/preferences');
     await Preferences.set({ key, value: JSON.stringify(value ?? null) });
+  }
+
+  async get(key: string): Promise<unknown> {
+    const { Preferences } = await import('@capacitor/preferences');
+    const { value } = await Preferences.get({ key });
+    try {
+      return value === null ? null : (JSON.parse(value) as unknown);
+    } catch {
+      return null;
+    }
   }
 }

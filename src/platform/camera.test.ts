@@ -1,43 +1,54 @@
 import { CapacitorCameraService, PictureSource } from './camera';
 
-const plugin = vi.hoisted(() => ({ getPhoto: vi.fn() }));
+const plugin = vi.hoisted(() => ({ takePhoto: vi.fn(), chooseFromGallery: vi.fn(), getPhoto: vi.fn() }));
 vi.mock('@capacitor/camera', () => ({
-  Camera: { getPhoto: plugin.getPhoto },
-  CameraResultType: { Uri: 'uri', Base64: 'base64', DataUrl: 'dataUrl' },
-  CameraSource: { Prompt: 'PROMPT', Camera: 'CAMERA', Photos: 'PHOTOS' },
+  Camera: plugin,
+  MediaTypeSelection: { Photo: 0, Video: 1, All: 2 },
 }));
+
+const picture = {
+  type: 0,
+  uri: '/data/user/0/nl.lunavel.app/cache/IMG_1.jpg',
+  webPath: 'https://localhost/_capacitor_file_/IMG_1.jpg',
+  saved: false,
+};
 
 describe('CapacitorCameraService', () => {
   beforeEach(() => {
-    plugin.getPhoto.mockReset();
+    for (const call of Object.values(plugin)) call.mockReset();
+    plugin.takePhoto.mockResolvedValue(picture);
+    plugin.chooseFromGallery.mockResolvedValue({ results: [picture] });
   });
 
-  it.each<{ source: PictureSource; plugin: string }>([
-    { source: 'camera', plugin: 'CAMERA' },
-    { source: 'library', plugin: 'PHOTOS' },
-  ])(
-    'asks for one full-quality, upright, unsaved and unscaled picture from the $source as a file',
-    async ({ source, plugin: pluginSource }) => {
-      plugin.getPhoto.mockResolvedValue({
-        path: 'file:///cache/IMG_1.jpg',
-        webPath: 'capacitor://localhost/_capacitor_file_/cache/IMG_1.jpg',
-        format: 'jpeg',
-      });
-      await expect(new CapacitorCameraService().getPicture(source)).resolves.toBe('file:///cache/IMG_1.jpg');
-      expect(plugin.getPhoto).toHaveBeenCalledTimes(1);
-      const options = plugin.getPhoto.mock.calls[0][0];
-      expect(options).toEqual({ source: pluginSource, quality: 100, correctOrientation: true, saveToGallery: false, resultType: 'uri' });
-      // No target size: the picture is not scaled on the phone.
-      expect(options).not.toHaveProperty('width');
-      expect(options).not.toHaveProperty('height');
+  it.each<{ source: PictureSource; call: 'takePhoto' | 'chooseFromGallery'; options: object }>([
+    { source: 'camera', call: 'takePhoto', options: { quality: 100, correctOrientation: true, saveToGallery: false, editable: 'no' } },
+    {
+      source: 'library',
+      call: 'chooseFromGallery',
+      options: { mediaType: 0, allowMultipleSelection: false, quality: 100, correctOrientation: true, editable: 'no' },
     },
-  );
+  ])('asks for one full-quality, upright, unsaved and unscaled picture from the $source as a file', async ({ source, call, options }) => {
+    await expect(new CapacitorCameraService().getPicture(source)).resolves.toBe(picture.uri);
+    expect(plugin[call]).toHaveBeenCalledTimes(1);
+    const given = plugin[call].mock.calls[0][0];
+    expect(given).toEqual(options);
+    // No target size: the picture is not scaled on the phone.
+    expect(given).not.toHaveProperty('targetWidth');
+    // The deprecated call is not used.
+    expect(plugin.getPhoto).not.toHaveBeenCalled();
+  });
 
   it.each([
-    { name: 'the member cancels', outcome: () => plugin.getPhoto.mockRejectedValue(new Error('User cancelled photos app')) },
-    { name: 'the picture has no file path', outcome: () => plugin.getPhoto.mockResolvedValue({ webPath: 'blob:x', format: 'jpeg' }) },
-  ])('rejects when $name', async ({ outcome }) => {
+    { name: 'the member cancels the camera', source: 'camera', outcome: () => plugin.takePhoto.mockRejectedValue(new Error('cancelled')) },
+    { name: 'the member picks nothing', source: 'library', outcome: () => plugin.chooseFromGallery.mockResolvedValue({ results: [] }) },
+    {
+      name: 'the picture has no file path',
+      source: 'library',
+      outcome: () => plugin.chooseFromGallery.mockResolvedValue({ results: [{ webPath: 'blob:x' }] }),
+    },
+    { name: 'the camera gives no file path', source: 'camera', outcome: () => plugin.takePhoto.mockResolvedValue({ saved: false }) },
+  ] as const)('rejects when $name', async ({ source, outcome }) => {
     outcome();
-    await expect(new CapacitorCameraService().getPicture('library')).rejects.toThrow();
+    await expect(new CapacitorCameraService().getPicture(source)).rejects.toThrow();
   });
 });

@@ -10,17 +10,22 @@ export abstract class CameraService {
 
 export class CapacitorCameraService extends CameraService {
   async getPicture(source: PictureSource): Promise<string> {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-    // Full quality, upright, not copied to the album, not scaled on the phone.
-    const photo = await Camera.getPhoto({
-      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-      quality: 100,
-      correctOrientation: true,
-      saveToGallery: false,
-      resultType: CameraResultType.Uri,
-    });
-    if (!photo.path) throw new Error('no picture');
-    return photo.path;
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
+    // Full quality, upright, not copied to the album, not scaled on the phone, not edited.
+    const photo =
+      source === 'camera'
+        ? await Camera.takePhoto({ quality: 100, correctOrientation: true, saveToGallery: false, editable: 'no' })
+        : (
+            await Camera.chooseFromGallery({
+              mediaType: MediaTypeSelection.Photo,
+              allowMultipleSelection: false,
+              quality: 100,
+              correctOrientation: true,
+              editable: 'no',
+            })
+          ).results[0];
+    if (!photo?.uri) throw new Error('no picture');
+    return photo.uri;
   }
 }
 

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { AppStorage, PreferencesAppStorage, WebAppStorage } from './app-storage';
 import { AppVersion, CapacitorAppVersion, WebAppVersion } from './app-info';
 import { AdMobBannerService, BannerService, WebBannerService } from './banner';
+import { CapacitorHardwareBack, HardwareBack, NoHardwareBack } from './back-button';
 import { BadgeService, CapawesomeBadgeService, WebBadgeService } from './badge';
 import { CameraService, CapacitorCameraService, WebCameraService } from './camera';
 import { CredentialStore, SecureCredentialStore, WebCredentialStore } from './credentials';
@@ -17,6 +18,7 @@ import { Uploader, XhrUploader } from './upload';
 
 export * from './app-storage';
 export * from './app-info';
+export * from './back-button';
 export * from './banner';
 export * from './badge';
 export * from './camera';
@@ -51,6 +53,7 @@ const services: Array<[abstract new (...args: never[]) => unknown, Implementatio
   [KeyboardService, () => new WebKeyboardService(), () => new CapacitorKeyboardService()],
   [MessengerBar, () => new NoMessengerBar(), () => new DockedMessengerBar(inject(KeyboardService))],
   [AppLifecycle, () => new WebAppLifecycle(), () => new CapacitorAppLifecycle()],
+  [HardwareBack, () => new NoHardwareBack(), () => new CapacitorHardwareBack()],
 ];
 
 /** The device services: the phone implementations inside the app, the browser shell's elsewhere. */

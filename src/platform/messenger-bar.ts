@@ -103,6 +103,7 @@ export class DockedMessengerBar extends MessengerBar {
       // keyboard's height. A WebView resized as well would lift the bar a second keyboard height.
       const next = Number.isFinite(height) ? Math.max(0, height) : 0;
       bar.style.bottom = `${next}px`;
+      bar.classList.toggle('messenger-bar--raised', next > 0);
       // What was just above the bar stays in sight: the message area scrolls up by the rise.
       const rise = next - lift;
       lift = next;

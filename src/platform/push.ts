@@ -10,8 +10,15 @@ export interface PushState {
 
 /** The push-notification service of this installation. */
 export abstract class PushService {
-  /** Begin with the app id, show foreground notifications as system ones, switch delivery on, add both handlers. */
+  /**
+   * Begin with the app id, show foreground notifications as system ones, add both handlers, and
+   * switch delivery on where the member allowed notifications already. Asks the member nothing.
+   */
   abstract init(appId: string, handlers: PushHandlers): Promise<void>;
+  /** The system has not yet asked this installation whether it may show notifications. */
+  abstract canAskPermission(): Promise<boolean>;
+  /** The system's question; delivery is switched on when the member allows it. Resolves to the answer. */
+  abstract askPermission(): Promise<boolean>;
   /** This installation's ids at the push service, or null when it reports none. */
   abstract getState(): Promise<PushState | null>;
 }
@@ -21,6 +28,12 @@ export class WebPushService extends PushService {
   async init(): Promise<void> {}
   async getState(): Promise<PushState | null> {
     return null;
+  }
+  async canAskPermission(): Promise<boolean> {
+    return false;
+  }
+  async askPermission(): Promise<boolean> {
+    return false;
   }
 }
 
@@ -38,7 +51,19 @@ export class OneSignalPushService extends PushService {
       handlers.received();
     });
     api.Notifications.addEventListener('click', () => handlers.opened());
-    api.User.pushSubscription.optIn();
+    // iOS asks once only: the question waits for the first sign-in and the app's own line first.
+    if (await api.Notifications.getPermissionAsync()) api.User.pushSubscription.optIn();
+  }
+
+  async canAskPermission(): Promise<boolean> {
+    return this.api ? this.api.Notifications.canRequestPermission() : false;
+  }
+
+  async askPermission(): Promise<boolean> {
+    if (!this.api) return false;
+    const granted = await this.api.Notifications.requestPermission(false);
+    if (granted) this.api.User.pushSubscription.optIn();
+    return granted;
   }
 
   async getState(): Promise<PushState | null> {

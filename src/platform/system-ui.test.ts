@@ -8,14 +8,8 @@ vi.mock('@capacitor/status-bar', () => ({
 }));
 
 describe('the status bar on the phones', () => {
-  afterEach(() => setStyle.mockClear());
-
-  it.each([
-    { theme: 'the light theme', style: (ui: CapacitorSystemUi) => ui.styleStatusBarDefault(), sent: 'DEFAULT' },
-    // Light text over the dark theme's bars.
-    { theme: 'the dark theme', style: (ui: CapacitorSystemUi) => ui.styleStatusBarDark(), sent: 'DARK' },
-  ])('takes the style for $theme', async ({ style, sent }) => {
-    await style(new CapacitorSystemUi());
-    expect(setStyle.mock.calls).toEqual([[{ style: sent }]]);
+  it('draws light icons, for the dark bars behind them in both themes', async () => {
+    await new CapacitorSystemUi().styleStatusBar();
+    expect(setStyle.mock.calls).toEqual([[{ style: 'DARK' }]]);
   });
 });

@@ -1,25 +1,20 @@
 /** The status bar and the splash screen. */
 export abstract class SystemUi {
-  abstract styleStatusBarDefault(): Promise<void>;
-  /** Light status bar text, for the dark theme. */
-  abstract styleStatusBarDark(): Promise<void>;
+  /** Light status bar icons: the bar behind them (the main tab bar, a screen's header, the sign-in art) is dark in both themes. */
+  abstract styleStatusBar(): Promise<void>;
   abstract hideSplash(): Promise<void>;
 }
 
 export class WebSystemUi extends SystemUi {
-  async styleStatusBarDefault(): Promise<void> {}
-  async styleStatusBarDark(): Promise<void> {}
+  async styleStatusBar(): Promise<void> {}
   async hideSplash(): Promise<void> {}
 }
 
 export class CapacitorSystemUi extends SystemUi {
-  async styleStatusBarDefault(): Promise<void> {
+  async styleStatusBar(): Promise<void> {
     const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setStyle({ style: Style.Default });
-  }
-
-  async styleStatusBarDark(): Promise<void> {
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    // The plugin's Dark is the style for dark backgrounds: light icons. Its Default would follow the
+    // phone's theme and draw dark icons over the purple bar in the light theme.
     await StatusBar.setStyle({ style: Style.Dark });
   }
 

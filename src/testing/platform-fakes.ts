@@ -1,6 +1,8 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders, signal } from '@angular/core';
 import {
   AppLifecycle,
+  HardwareBack,
+  NoHardwareBack,
   AppStorage,
   AppVersion,
   BadgeService,
@@ -48,6 +50,17 @@ export class FakePush extends PushService {
   appId?: string;
   state: PushState | null = { userId: 'push-user', pushToken: 'push-token' };
   log: string[] = [];
+  /** The system has not asked this installation yet; what the member answers it. */
+  canAsk = true;
+  grants = true;
+  async canAskPermission(): Promise<boolean> {
+    return this.canAsk;
+  }
+  async askPermission(): Promise<boolean> {
+    this.log.push('ask-permission');
+    this.canAsk = false;
+    return this.grants;
+  }
   async init(appId: string, handlers: PushHandlers): Promise<void> {
     this.appId = appId;
     this.handlers = handlers;
@@ -61,6 +74,11 @@ export class FakePush extends PushService {
 export class FakeBanner extends BannerService {
   log: string[] = [];
   failPrepare = false;
+  readonly privacyOptions = signal(false);
+  readonly privacyOptionsShown = this.privacyOptions.asReadonly();
+  async showPrivacyOptions(): Promise<void> {
+    this.log.push('privacy-options');
+  }
   async prepareAndShow(adUnitId: string): Promise<void> {
     this.log.push(`prepare:${adUnitId}`);
     if (this.failPrepare) throw new Error('no fill');
@@ -103,6 +121,9 @@ export class FakeStorage extends AppStorage {
   }
   last(key: string): unknown {
     return [...this.writes].reverse().find((w) => w.key === key)?.value;
+  }
+  async get(key: string): Promise<unknown> {
+    return structuredClone(this.last(key) ?? null);
   }
 }
 
@@ -164,11 +185,8 @@ export class FakeAppVersion extends AppVersion {
 
 export class FakeSystemUi extends SystemUi {
   log: string[] = [];
-  async styleStatusBarDefault(): Promise<void> {
+  async styleStatusBar(): Promise<void> {
     this.log.push('statusbar');
-  }
-  async styleStatusBarDark(): Promise<void> {
-    this.log.push('statusbar-dark');
   }
   async hideSplash(): Promise<void> {
     this.log.push('splash');
@@ -301,6 +319,7 @@ export function provideFakePlatform(fakes: PlatformFakes): EnvironmentProviders 
     { provide: KeyboardService, useValue: fakes.keyboard },
     { provide: MessengerBar, useValue: fakes.bar },
     { provide: AppLifecycle, useValue: fakes.lifecycle },
+    { provide: HardwareBack, useValue: new NoHardwareBack() },
   ];
   return makeEnvironmentProviders(providers);
 }

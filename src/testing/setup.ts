@@ -32,6 +32,15 @@ export interface TestApp {
   api: ApiService;
 }
 
+export const TEST_CONFIG = {
+  apiBaseUrl: TEST_BASE_URL,
+  pushAppId: 'push-app',
+  bannerAdUnitId: 'ad-unit',
+  privacyUrl: 'https://lunavel.example/privacy',
+  termsUrl: 'https://lunavel.example/voorwaarden',
+  contactUrl: 'mailto:contact@lunavel.example',
+};
+
 /** TestBed with the real services, fake device services, fake overlays and a fake root stack. */
 export function setupTestApp(options: { member?: MemberRecord; providers?: unknown[] } = {}): TestApp {
   const fakes = createPlatformFakes();
@@ -43,7 +52,7 @@ export function setupTestApp(options: { member?: MemberRecord; providers?: unkno
       provideFakePlatform(fakes),
       provideScreens(),
       ...overlays.providers(),
-      { provide: AppConfig, useValue: { apiBaseUrl: TEST_BASE_URL, pushAppId: 'push-app', bannerAdUnitId: 'ad-unit' } },
+      { provide: AppConfig, useValue: TEST_CONFIG },
       ...((options.providers ?? []) as never[]),
     ],
   });

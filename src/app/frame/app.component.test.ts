@@ -51,7 +51,7 @@ describe('MyApp', () => {
       const note =
         <T>(label: string, step: () => Promise<T>) =>
         () => (order.push(label), step());
-      systemUi.styleStatusBarDefault = note('statusbar', systemUi.styleStatusBarDefault.bind(systemUi));
+      systemUi.styleStatusBar = note('statusbar', systemUi.styleStatusBar.bind(systemUi));
       systemUi.hideSplash = note('splash', systemUi.hideSplash.bind(systemUi));
       const init = push.init.bind(push);
       push.init = (appId, handlers) => (order.push(`push:${appId}`), init(appId, handlers));
@@ -177,14 +177,9 @@ describe('MyApp', () => {
     afterEach(() => vi.unstubAllGlobals());
 
     it.each([
-      {
-        name: 'light, then dark, then light again',
-        first: false,
-        changes: [true, false],
-        log: ['statusbar', 'statusbar-dark', 'statusbar'],
-      },
-      { name: 'dark from the start', first: true, changes: [], log: ['statusbar-dark'] },
-    ])('the status bar follows the phone: $name', async ({ first, changes, log }) => {
+      { name: 'light, then dark, then light again', first: false, changes: [true, false], log: ['statusbar'] },
+      { name: 'dark from the start', first: true, changes: [], log: ['statusbar'] },
+    ])('the status bar keeps its light icons over the dark bars: $name', async ({ first, changes, log }) => {
       const flip = fakeScheme(first);
       start();
       app.fakes.device.makeReady();

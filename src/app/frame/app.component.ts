@@ -3,9 +3,9 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { User } from '../../class/user/user';
 import { AppConfig } from '../../config/app-config';
 import { LoginPage } from '../../pages/login/login.page';
-import { BannerService, DeviceInfo, PushService, SystemUi } from '../../platform';
+import { BannerService, DeviceInfo, HardwareBack, PushService, SystemUi } from '../../platform';
+import { handleBackButton } from './back-button';
 import { keepBehindOverlaysInert } from './behind-overlays';
-import { onColorSchemeChange, prefersDark } from './color-scheme';
 import { ConnectionWatch } from './connection-watch';
 import { OfflineLineComponent } from './offline-line.component';
 import { NavLike, RootNav } from './root-nav';
@@ -34,6 +34,7 @@ export class MyApp implements OnInit, AfterViewInit {
   private readonly stackHost = viewChild.required('stack', { read: ViewContainerRef });
   private readonly appElement = viewChild.required(IonApp, { read: ElementRef });
   private readonly destroyRef = inject(DestroyRef);
+  private readonly hardwareBack = inject(HardwareBack);
 
   constructor() {
     // The sign-in screen is shown at once, without waiting for the platform; the stack comes when needed.
@@ -49,6 +50,7 @@ export class MyApp implements OnInit, AfterViewInit {
 
   ngAfterViewInit(): void {
     this.destroyRef.onDestroy(keepBehindOverlaysInert(this.appElement().nativeElement as HTMLElement));
+    handleBackButton(this.appElement().nativeElement as HTMLElement, this.hardwareBack);
   }
 
   private async openStack(): Promise<NavLike> {
@@ -57,19 +59,11 @@ export class MyApp implements OnInit, AfterViewInit {
   }
 
   private platformReady(): void {
-    this.styleStatusBar(prefersDark());
-    // The status bar follows the phone's theme when the member changes it.
-    onColorSchemeChange((dark) => this.styleStatusBar(dark));
+    void this.systemUi.styleStatusBar().catch(() => console.warn('Status bar style not set'));
     // The timer starts before the push initialisation; its banner steps wait for that to end.
     let pushDone: Promise<void> = Promise.resolve();
     setTimeout(() => void this.afterSplash(pushDone), 500);
     pushDone = this.initPush();
-  }
-
-  /** The platform's default style; light text over the dark theme. */
-  private styleStatusBar(dark: boolean): void {
-    const styled = dark ? this.systemUi.styleStatusBarDark() : this.systemUi.styleStatusBarDefault();
-    void styled.catch(() => console.warn('Status bar style not set'));
   }
 
   private initPush(): Promise<void> {

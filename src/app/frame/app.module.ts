@@ -24,6 +24,8 @@ export const AppModule: ApplicationConfig = {
       scrollPadding: true,
       // No focusManagerPriority: the framework moves the focus nowhere on its own.
       useSetInputAPI: true,
+      // Android's back button is the app's own (back-button.ts): Ionic's would close an overlay a second time.
+      hardwareBackButton: false,
     }),
     providePlatform(),
     provideScreens(),

@@ -22,7 +22,8 @@ import { ConnectionWatch } from './connection-watch';
       right: 0;
       z-index: 40000;
       margin: 0;
-      padding: 0 12px;
+      /* The line stands under the status bar, in its own colour. */
+      padding: var(--ion-safe-area-top, 0px) calc(12px + var(--ion-safe-area-right, 0px)) 0 calc(12px + var(--ion-safe-area-left, 0px));
       height: var(--lv-offline-line-height);
       line-height: var(--lv-offline-line-height);
       font-size: 0.875rem;
@@ -38,14 +39,10 @@ import { ConnectionWatch } from './connection-watch';
       --lv-offline-line-bg: #3d3347;
       --lv-offline-line-text: #ffffff;
     }
+    /* The frame starts below the line, which has taken the top inset. */
     app-root:has(.offline-line) ion-app {
-      top: var(--lv-offline-line-height);
-    }
-    .platform-ios .offline-line {
-      top: 20px;
-    }
-    .platform-ios app-root:has(.offline-line) ion-app {
-      top: calc(20px + var(--lv-offline-line-height));
+      top: calc(var(--safe-area-inset-top, env(safe-area-inset-top, 0px)) + var(--lv-offline-line-height));
+      --ion-safe-area-top: 0px;
     }
   `,
 })

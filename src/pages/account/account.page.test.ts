@@ -309,6 +309,33 @@ describe('AccountPage', () => {
     });
   });
 
+  describe('privacy and the store links', () => {
+    it.each([
+      { name: 'where the member was asked for ad consent', asked: true, shown: true },
+      { name: 'where no consent is asked (or in the browser)', asked: false, shown: false },
+    ])('"Privacy-instellingen" $name: shown $shown', async ({ asked, shown }) => {
+      app = setupTestApp({ member: member() });
+      app.fakes.banner.privacyOptions.set(asked);
+      fixture = TestBed.createComponent(AccountPage);
+      el = fixture.nativeElement;
+      await redraw();
+      expect(button('Privacy-instellingen') !== undefined).toBe(shown);
+      if (!shown) return;
+      await tap('Privacy-instellingen');
+      expect(app.fakes.banner.log).toEqual(['privacy-options']);
+    });
+
+    it('links to the privacy policy, the terms and contact, outside the app', async () => {
+      await open();
+      const links = [...el.querySelectorAll<HTMLAnchorElement>('app-legal-links a')];
+      expect(links.map((a) => [a.textContent?.trim(), a.getAttribute('href'), a.target])).toEqual([
+        ['Privacybeleid', 'https://lunavel.example/privacy', '_blank'],
+        ['Voorwaarden', 'https://lunavel.example/voorwaarden', '_blank'],
+        ['Contact', 'mailto:contact@lunavel.example', '_blank'],
+      ]);
+    });
+  });
+
   describe('the version line', () => {
     it.each([
       { name: 'outside a device', device: false, code: '42', text: 'Versie' },

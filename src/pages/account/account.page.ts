@@ -16,7 +16,8 @@ import { calls } from '../../app/service/calls';
 import { MemberRecord, displayText } from '../../app/service/records';
 import { RootNav } from '../../app/frame/root-nav';
 import { User } from '../../class/user/user';
-import { AppVersion, CredentialStore, Credentials, DeviceInfo } from '../../platform';
+import { LegalLinksComponent } from '../../app/shared/legal-links/legal-links.component';
+import { AppVersion, BannerService, CredentialStore, Credentials, DeviceInfo } from '../../platform';
 import { sameValue } from './same-value';
 
 /** The details of the "Gegevens" card, in the order they are saved. */
@@ -26,7 +27,19 @@ export type Detail = (typeof DETAILS)[number];
 /** Account settings: the member's details, the password, signing out, deleting the account. */
 @Component({
   selector: 'page-account',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonInput, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonInput,
+    IonButton,
+    LegalLinksComponent,
+  ],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
 })
@@ -38,6 +51,9 @@ export class AccountPage {
   private readonly device = inject(DeviceInfo);
   private readonly appVersion = inject(AppVersion);
   private readonly credentials = inject(CredentialStore);
+  private readonly banner = inject(BannerService);
+  /** "Privacy-instellingen" is offered where the member was asked for ad consent. */
+  readonly privacyOptionsShown = this.banner.privacyOptionsShown;
 
   /** The values last saved (or held when the screen was made), one per detail. */
   readonly olduser = signal<Record<Detail, unknown>>(detailsOf(this.user));
@@ -151,6 +167,15 @@ export class AccountPage {
 
   private remember(pair: Credentials): void {
     this.credentials.set(pair).catch(() => console.warn('The remembered sign-in could not be changed'));
+  }
+
+  /** The ad consent platform's own form, where the member changes their choice. */
+  async openPrivacyOptions(): Promise<void> {
+    try {
+      await this.banner.showPrivacyOptions();
+    } catch {
+      console.warn('The privacy settings could not be opened');
+    }
   }
 
   /** The app's version code, known on a device only. */

@@ -71,6 +71,7 @@ describe('LoginPage with hostile replies', () => {
         await answer(app, 'forgetpass', forgotten, fixture);
         page.nickname.set('Nieuw');
         page.password.set('geheim');
+        page.voorwaarden.set(true);
         page.doRegister();
         await answer(app, 'register', registration, fixture);
         await answerAll(app, inbox);

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Credentials } from '../../platform';
 import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { TabsPage } from '../tabs/tabs.page';
+import { NOTIFICATIONS_ASKED } from '../../app/frame/notification-prompt';
 import { RootNav } from '../../app/frame/root-nav';
 import { LoginPage } from './login.page';
 
@@ -57,6 +58,14 @@ describe('LoginPage', () => {
     for (const request of app.http.match('https://service.test/api/messages/chatbox')) request.flush(JSON.stringify({ messages: [] }));
   }
 
+  /** Ticks (or clears) the terms box before "Aanmelden". */
+  function acceptTerms(accepted = true): void {
+    const box = root().querySelector<HTMLInputElement>('.login-terms input[type="checkbox"]');
+    if (!box) throw new Error('No terms box');
+    if (box.checked !== accepted) box.click();
+    fixture.detectChanges();
+  }
+
   function openRegistration(): void {
     tap('Nog geen lid? Meld je gratis aan');
   }
@@ -100,6 +109,19 @@ describe('LoginPage', () => {
       expect(page.show.aanmelden && page.show.resetpassword).toBe(false);
     });
 
+    it.each([
+      { card: 'the sign-in card', taps: [] },
+      { card: 'the registration card', taps: ['Nog geen lid? Meld je gratis aan'] },
+    ])('links $card to the privacy policy, the terms and contact, outside the app', ({ taps }) => {
+      for (const text of taps) tap(text);
+      const links = [...root().querySelectorAll<HTMLAnchorElement>('.login-card a')];
+      expect(links.map((a) => [a.textContent?.trim(), a.getAttribute('href'), a.target, a.rel])).toEqual([
+        ['Privacybeleid', 'https://lunavel.example/privacy', '_blank', 'noopener noreferrer'],
+        ['Voorwaarden', 'https://lunavel.example/voorwaarden', '_blank', 'noopener noreferrer'],
+        ['Contact', 'mailto:contact@lunavel.example', '_blank', 'noopener noreferrer'],
+      ]);
+    });
+
     it('keeps every typed value across the cards', () => {
       type(PASS, 'geheim');
       tap('Wachtwoord vergeten?');
@@ -116,13 +138,13 @@ describe('LoginPage', () => {
       expect(input(EMAIL)?.value).toBe('mila@example.nl');
     });
 
-    it('names every input by its label, and shows only the age label', async () => {
+    it('names every input by its label, and shows only the age label and the terms tick', async () => {
       openRegistration();
       await settle();
       const names = [...root().querySelectorAll('input')].map((i) => i.getAttribute('aria-label')).filter(Boolean);
       expect(names).toEqual(expect.arrayContaining(['E-mail', 'Nickname', 'Voornaam (niet zichtbaar)', 'Kies een wachtwoord']));
       const captions = [...root().querySelectorAll('label')].map((l) => l.textContent?.trim()).filter(Boolean);
-      expect(captions).toEqual(['Leeftijd']);
+      expect(captions).toEqual(['Leeftijd', 'Ik ga akkoord met de voorwaarden en het privacybeleid van Lunavel']);
       expect(input(AGE)?.closest('label')?.textContent?.trim()).toBe('Leeftijd');
     });
 
@@ -158,6 +180,7 @@ describe('LoginPage', () => {
       password2: 'geheim',
       kleur: 'Blanke',
       geslacht: 'Vrouw',
+      terms: true,
     };
 
     it.each([
@@ -165,6 +188,7 @@ describe('LoginPage', () => {
       { name: 'an address in capitals', form: { ...valid, email: 'Sanne@Example.NL' }, enabled: true, hints: [] },
       { name: 'colour untouched', form: { ...valid, kleur: '' }, enabled: false, hints: [] },
       { name: 'gender untouched', form: { ...valid, geslacht: '' }, enabled: false, hints: [] },
+      { name: 'the terms not accepted', form: { ...valid, terms: false }, enabled: false, hints: [] },
       { name: 'an invalid address', form: { ...valid, email: 'sanne@example' }, enabled: false, hints: [EMAIL_HINT] },
       { name: 'no nickname', form: { ...valid, nickname: '' }, enabled: false, hints: [COMPLETION_HINT] },
       { name: 'no address', form: { ...valid, email: '' }, enabled: false, hints: [COMPLETION_HINT] },
@@ -178,6 +202,7 @@ describe('LoginPage', () => {
       if (form.password) type(REPEAT, form.password2);
       if (form.kleur) tap(form.kleur);
       if (form.geslacht) tap(form.geslacht);
+      acceptTerms(form.terms);
       expect(control('Aanmelden')?.disabled).toBe(!enabled);
       expect([EMAIL_HINT, MISMATCH_HINT, COMPLETION_HINT].filter(shows)).toEqual(hints);
     });
@@ -292,14 +317,28 @@ describe('LoginPage', () => {
       { name: 'on a device with a push state', isDevice: true, state: { userId: 'os-1', pushToken: 'tok-1' }, registers: true },
       { name: 'on a device without a push state', isDevice: true, state: null, registers: false },
       { name: 'outside a device', isDevice: false, state: { userId: 'os-1', pushToken: 'tok-1' }, registers: false },
-    ])('$name: device registration $registers', async ({ isDevice, state, registers }) => {
+      {
+        name: 'on a device, after the first sign-in, once the notification question is answered',
+        isDevice: true,
+        state: { userId: 'os-1', pushToken: 'tok-1' },
+        registers: true,
+        firstAsked: true,
+      },
+    ])('$name: device registration $registers', async ({ isDevice, state, registers, firstAsked }) => {
       app.fakes.device.isDevice = isDevice;
       app.fakes.push.state = state;
+      if (!firstAsked) await app.fakes.storage.set(NOTIFICATIONS_ASKED, 'yes');
       type(NICK, 'Sanne');
       tap('Inloggen');
       expectCall(app.http, 'login').request.flush(JSON.stringify({ result: true, user: member() }));
       await settle();
       answerInbox();
+      if (firstAsked) {
+        expect(app.http.match('https://service.test/api/newdevice')).toHaveLength(0);
+        await app.overlays.last('alert')!.tap('Ja, graag');
+        await settle();
+        expect(app.fakes.push.log).toContain('ask-permission');
+      }
       const calls = app.http.match('https://service.test/api/newdevice');
       expect(calls).toHaveLength(registers ? 1 : 0);
       if (registers) {
@@ -442,6 +481,13 @@ describe('LoginPage', () => {
       tap('Vrouw');
       type(PASS, 'geheim');
       type(REPEAT, 'geheim');
+      acceptTerms();
+    });
+
+    it('registers nothing once the terms tick is taken away again', () => {
+      acceptTerms(false);
+      page.doRegister();
+      app.http.expectNone('https://service.test/api/register');
     });
 
     it.each([

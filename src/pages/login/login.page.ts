@@ -4,10 +4,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ApiService } from '../../app/service/api.service';
 import { focusWhenShown } from '../../app/shared/focus-start';
+import { LegalLinksComponent } from '../../app/shared/legal-links/legal-links.component';
 import { SCREENS } from '../../app/shared/screens';
 import { calls, payload } from '../../app/service/calls';
 import { displayText } from '../../app/service/records';
 import { ResumePoint } from '../../app/frame/resume-point';
+import { NotificationPrompt } from '../../app/frame/notification-prompt';
 import { RootNav } from '../../app/frame/root-nav';
 import { User } from '../../class/user/user';
 import { CredentialStore, DeviceInfo, KeyboardService, PushService, PushState } from '../../platform';
@@ -19,7 +21,7 @@ const EMAIL = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}$/;
 @Component({
   selector: 'page-login',
   // Plain inputs and footer: the first screen starts sooner without Ionic's components for them.
-  imports: [IonHeader, IonContent, IonButton],
+  imports: [IonHeader, IonContent, IonButton, LegalLinksComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -32,6 +34,7 @@ export class LoginPage {
   private readonly device = inject(DeviceInfo);
   private readonly push = inject(PushService);
   private readonly resume = inject(ResumePoint);
+  private readonly notificationPrompt = inject(NotificationPrompt);
   /** The bottom button steps aside while the on-screen keyboard is open. */
   readonly keyboardOpen = inject(KeyboardService).isOpen;
 
@@ -50,6 +53,8 @@ export class LoginPage {
   readonly geslacht = signal<1 | 0 | undefined>(undefined);
   /** 1 = Gekleurde, 0 = Blanke */
   readonly kleur = signal<1 | 0 | undefined>(undefined);
+  /** The member accepts the terms: the app does not register without it. */
+  readonly voorwaarden = signal(false);
   /** Which card is shown; `aanmelden` and `resetpassword` are never true together. */
   readonly show = { aanmelden: false, resetpassword: false, aanmelden1: true };
 
@@ -88,7 +93,7 @@ export class LoginPage {
   }
 
   doRegister(): void {
-    if (this.nickname() === '') return;
+    if (this.nickname() === '' || !this.voorwaarden()) return;
     this.session.firstlogin = true;
     const body = {
       password: this.password(),
@@ -140,7 +145,7 @@ export class LoginPage {
 
   /** "Aanmelden" is enabled. */
   canRegister(): boolean {
-    return this.checkRegister() && this.checkEmail() && this.kleur() !== undefined && this.geslacht() !== undefined;
+    return this.checkRegister() && this.checkEmail() && this.kleur() !== undefined && this.geslacht() !== undefined && this.voorwaarden();
   }
 
   // ---- cards ----
@@ -188,6 +193,12 @@ export class LoginPage {
     this.geslacht.set(value);
   }
 
+  /** Whether a check box is ticked after a change. */
+  ticked(event: Event): boolean {
+    const box = event.target;
+    return box instanceof HTMLInputElement && box.checked;
+  }
+
   /** The text a field holds after a keystroke. */
   typed(event: Event): string {
     const field = event.target;
@@ -232,6 +243,8 @@ export class LoginPage {
   }
 
   private async registerDevice(): Promise<void> {
+    // Asked once, after the first sign-in; the registration follows the answer.
+    await this.notificationPrompt.offer();
     let state: PushState | null = null;
     try {
       state = await this.push.getState();
