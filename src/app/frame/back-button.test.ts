@@ -123,9 +123,14 @@ describe("Android's back button", () => {
     app.append(...parts());
     await settle();
     plugin.pressed!();
+    // Leaving the app loads the plugin first, which can take more than one turn on a busy machine.
+    const done = () => {
+      expect(log).toEqual(does);
+      expect(plugin.minimizeApp).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    };
+    await vi.waitFor(done);
     await settle();
-    expect(log).toEqual(does);
-    expect(plugin.minimizeApp).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    done();
   });
 
   it('takes one step for two quick presses while the first is under way', async () => {
