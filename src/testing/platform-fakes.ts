@@ -9,6 +9,7 @@ import {
   CredentialStore,
   Credentials,
   DeviceInfo,
+  DeviceSettings,
   FileService,
   KeyboardListener,
   KeyboardService,
@@ -249,6 +250,20 @@ export class FakeLifecycle extends AppLifecycle {
   }
 }
 
+/** Kept in memory; `failing` makes the next writes fail, as a full storage does. */
+export class FakeSettings extends DeviceSettings {
+  readonly kept = new Map<string, string>();
+  failing = false;
+  async get(key: string): Promise<string | null> {
+    return this.kept.get(key) ?? null;
+  }
+  async set(key: string, value: string | null): Promise<void> {
+    if (this.failing) throw new Error('storage full');
+    if (value === null) this.kept.delete(key);
+    else this.kept.set(key, value);
+  }
+}
+
 export interface PlatformFakes {
   device: FakeDevice;
   push: FakePush;
@@ -264,6 +279,7 @@ export interface PlatformFakes {
   keyboard: FakeKeyboard;
   bar: FakeMessengerBar;
   lifecycle: FakeLifecycle;
+  settings: FakeSettings;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -282,6 +298,7 @@ export function createPlatformFakes(): PlatformFakes {
     keyboard: new FakeKeyboard(),
     bar: new FakeMessengerBar(),
     lifecycle: new FakeLifecycle(),
+    settings: new FakeSettings(),
   };
 }
 
@@ -301,6 +318,7 @@ export function provideFakePlatform(fakes: PlatformFakes): EnvironmentProviders 
     { provide: KeyboardService, useValue: fakes.keyboard },
     { provide: MessengerBar, useValue: fakes.bar },
     { provide: AppLifecycle, useValue: fakes.lifecycle },
+    { provide: DeviceSettings, useValue: fakes.settings },
   ];
   return makeEnvironmentProviders(providers);
 }
