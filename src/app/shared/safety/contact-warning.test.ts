@@ -14,12 +14,12 @@ describe('ContactWarning', () => {
   /** Starts the check and tells, once it has ended, what it allowed. */
   function check(text: string) {
     let allowed: boolean | undefined;
-    void warning.allows(text).then((value) => (allowed = value));
+    void Promise.resolve(warning.allows(text)).then((value) => (allowed = value));
     return () => allowed;
   }
 
-  it('lets a text without contact details go without asking', async () => {
-    expect(await warning.allows('Zin om zaterdag te koken?')).toBe(true);
+  it('lets a text without contact details go at once, without asking', () => {
+    expect(warning.allows('Zin om zaterdag te koken?')).toBe(true);
     expect(app.overlays.of('alert')).toHaveLength(0);
   });
 

@@ -39,12 +39,16 @@ export class ContactWarning {
   }
 
   /**
-   * Whether the text may go: it holds no contact details, the warning is off, or the member
-   * chose "Toch versturen". On "Aanpassen" the focus goes to `field`, where the text still is.
+   * Whether the text may go: it holds no contact details (answered at once, so a plain message
+   * goes out in the same tap), the warning is off, or the member chose "Toch versturen". On
+   * "Aanpassen" the focus goes to `field`, where the text still is.
    */
-  async allows(text: string, field?: () => HTMLElement | null | undefined): Promise<boolean> {
+  allows(text: string, field?: () => HTMLElement | null | undefined): true | Promise<boolean> {
     const found = contactDetailIn(text);
-    if (found === null) return true;
+    return found === null ? true : this.askAbout(found, field);
+  }
+
+  private async askAbout(found: ContactDetail, field?: () => HTMLElement | null | undefined): Promise<boolean> {
     if (this.asking) return false;
     this.asking = true;
     try {
