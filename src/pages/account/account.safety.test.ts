@@ -23,7 +23,7 @@ describe('AccountPage, safety', () => {
   }
 
   it.each([
-    { name: 'nothing kept', kept: {} as Record<string, string>, on: true },
+    { name: 'nothing kept', kept: {}, on: true },
     { name: 'off for this member', kept: { 'contactwarning.7': 'off' }, on: false },
     { name: "another member's choice on this phone", kept: { 'contactwarning.8': 'off' }, on: true },
   ])('shows the switch as kept on this device: $name', async ({ kept, on }) => {
