@@ -22,11 +22,12 @@ describe('AccountPage, safety', () => {
     await redraw();
   }
 
-  it.each([
+  const choices: Array<{ name: string; kept: Record<string, string>; on: boolean }> = [
     { name: 'nothing kept', kept: {}, on: true },
     { name: 'off for this member', kept: { 'contactwarning.7': 'off' }, on: false },
     { name: "another member's choice on this phone", kept: { 'contactwarning.8': 'off' }, on: true },
-  ])('shows the switch as kept on this device: $name', async ({ kept, on }) => {
+  ];
+  it.each(choices)('shows the switch as kept on this device: $name', async ({ kept, on }) => {
     await open(kept);
     expect(toggle().textContent?.trim()).toBe('Waarschuw mij voor het delen van contactgegevens');
     expect(toggle().checked).toBe(on);
