@@ -24,8 +24,10 @@ async function openConversation(page: Page, nickname: string): Promise<Locator> 
 
 const alert = (page: Page) => page.locator('ion-alert');
 const choose = async (page: Page, text: string) => {
-  await alert(page).getByRole('button', { name: text, exact: true }).click();
-  await expect(alert(page)).toHaveCount(0);
+  const button = alert(page).getByRole('button', { name: text, exact: true });
+  await button.click();
+  // A next question may follow at once: wait for this one's button to go.
+  await expect(button).toHaveCount(0);
 };
 
 test.describe('safety', () => {
