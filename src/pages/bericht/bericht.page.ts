@@ -196,9 +196,9 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     return confirmReport(this.alerts, this.api, this.userid());
   }
 
-  /** Blocks the partner, asked first; a conversation then removed from the inbox closes. */
+  /** Blocks the partner, asked first; a conversation then removed from the inbox closes (unless closed already). */
   async Blokkeer(): Promise<void> {
-    if (await blockPartner(this.alerts, this.api, this.session, this.userid())) this.dismiss();
+    if ((await blockPartner(this.alerts, this.api, this.session, this.userid())) && !this.closed) this.dismiss();
   }
 
   veiligDaten(): Promise<void> {

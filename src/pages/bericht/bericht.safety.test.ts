@@ -85,6 +85,21 @@ describe('BerichtPage, safety', () => {
       reloads();
     });
 
+    it('closes nothing else when the screen was closed before the conversation was removed', async () => {
+      await openThread([msg(1, 'Hoi')]);
+      const dismiss = vi.spyOn(page, 'dismiss');
+      await tapBlock();
+      await choose('Ja, blokkeer');
+      fixture.destroy();
+      expectCall(app.http, 'block').request.flush(JSON.stringify({ result: true, blocks: [{ id: 3 }] }));
+      await settle();
+      await choose('Ja, verwijder het gesprek');
+      expectCall(app.http, 'deletemessages?ajax=true').request.flush(JSON.stringify({ result: true }));
+      await settle();
+      expect(dismiss).not.toHaveBeenCalled();
+      reloads();
+    });
+
     it.each([
       { name: 'cancelled', answers: ['Nee, toch niet'], reply: null, deletes: 0 },
       { name: 'blocked, the conversation kept', answers: ['Ja, blokkeer', 'Nee, toch niet'], reply: [{ id: 3 }], deletes: 0 },
