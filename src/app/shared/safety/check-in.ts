@@ -54,7 +54,8 @@ const INSULTS = [
   'slut',
 ];
 
-const SUSPICIOUS = new RegExp(`(?<![\\p{L}\\d])(?:${[...MONEY, ...INSULTS].join('|')})(?![\\p{L}\\d])`, 'iu');
+// The character before a word is matched rather than looked behind at: iOS 15's WebView has no lookbehind.
+const SUSPICIOUS = new RegExp(`(?:^|[^\\p{L}\\d])(?:${[...MONEY, ...INSULTS].join('|')})(?![\\p{L}\\d])`, 'iu');
 
 /** Whether a received message asks for money, gift cards, crypto or an investment, or insults. */
 export function looksSuspicious(text: string): boolean {

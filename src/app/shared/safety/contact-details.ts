@@ -4,8 +4,11 @@ export type ContactDetail = 'telefoonnummer' | 'e-mailadres' | 'rekeningnummer' 
 /** A date inside a run of digits: "06-12-2024 20" is a date and an hour, not a number to call. */
 const DATE = /\d{1,2}([-/.])\d{1,2}\1\d{2,4}|\d{4}([-/.])\d{1,2}\2\d{1,2}/;
 
-/** A run of digits that may be a phone number: single spaces, dots, dashes and "(0)" between them. */
-const PHONE_CANDIDATE = /(?<![\w+])(?:\+|00)?\s?\d(?:(?:\s?[.-]\s?|\s)?(?:\(0\)\s?)?\d){7,16}(?!\w|,\d)/g;
+/**
+ * A run of digits that may be a phone number: single spaces, dots, dashes and "(0)" between them.
+ * The character before it is matched rather than looked behind at: iOS 15's WebView has no lookbehind.
+ */
+const PHONE_CANDIDATE = /(?:^|[^\w+])((?:\+|00)?\s?\d(?:(?:\s?[.-]\s?|\s)?(?:\(0\)\s?)?\d){7,16})(?!\w|,\d)/g;
 
 function isPhoneNumber(candidate: string): boolean {
   if (DATE.test(candidate)) return false;
@@ -103,7 +106,7 @@ const MESSENGER = new RegExp(
 export function contactDetailIn(text: string): ContactDetail | null {
   if (EMAIL.test(text) || DISGUISED_EMAIL.test(text)) return 'e-mailadres';
   for (const [candidate] of text.matchAll(IBAN_CANDIDATE)) if (isIban(candidate)) return 'rekeningnummer';
-  for (const [candidate] of text.matchAll(PHONE_CANDIDATE)) if (isPhoneNumber(candidate)) return 'telefoonnummer';
+  for (const [, candidate] of text.matchAll(PHONE_CANDIDATE)) if (isPhoneNumber(candidate)) return 'telefoonnummer';
   if (ADDRESS.test(text)) return 'adres';
   if (MESSENGER.test(text)) return 'andere app';
   return null;
