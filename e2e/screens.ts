@@ -340,4 +340,42 @@ const fullPhotos: Journey = {
   },
 };
 
-export const journeys: readonly Journey[] = [signInCards, discovery, messaging, ownProfile, newMember, fullPhotos];
+const safety: Journey = {
+  name: 'safety',
+  async visit(page, at, service) {
+    const sanne = (await service.api('login', { username: SANNE.nickname, password: SANNE.password }))['user'] as { ID: number };
+    const ruben = (await service.api('login', { username: RUBEN.nickname, password: RUBEN.password }))['user'] as {
+      ID: number;
+      session: string;
+    };
+    const text = 'Ik heb een geweldige kans: investeer samen met mij in crypto, het rendement is 20% per maand!';
+    await service.api(`sendmessage/${sanne.ID}/?replyto=0&ajax=true`, { userid: ruben.ID, session: ruben.session, text });
+    await signIn(page, SANNE.nickname, SANNE.password);
+    await openTab(page, 'berichten');
+    const thread = await openConversation(page, page.locator('page-berichten'), 'Ruben1975');
+    await expect(thread.locator('.checkin')).toBeVisible();
+    await at('conversation-check-in');
+
+    await thread.getByRole('textbox', { name: 'Je bericht' }).fill('Zullen we verder praten op WhatsApp?');
+    await button(thread, 'Verstuur').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await at('conversation-contact-warning');
+    await button(page.locator('ion-alert'), 'Aanpassen').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await thread.locator('ion-header').getByRole('button', { name: 'Blokkeer' }).click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await at('conversation-confirm-block');
+    await button(page.locator('ion-alert'), 'Nee, toch niet').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await button(thread.locator('.checkin'), 'Veilig daten').click();
+    const safetyPage = page.locator('ion-modal page-veiligdaten');
+    await expect(safetyPage.locator('ion-title')).toHaveText('Veilig daten');
+    await at('safety-page');
+    await closeModal(page, safetyPage);
+    await closeModal(page, thread);
+  },
+};
+
+export const journeys: readonly Journey[] = [signInCards, discovery, messaging, ownProfile, newMember, fullPhotos, safety];

@@ -8,6 +8,7 @@ import { BadgeService, CapawesomeBadgeService, WebBadgeService } from './badge';
 import { CameraService, CapacitorCameraService, WebCameraService } from './camera';
 import { CredentialStore, SecureCredentialStore, WebCredentialStore } from './credentials';
 import { DeviceInfo, RuntimeDeviceInfo } from './device';
+import { DeviceSettings, PreferencesDeviceSettings, WebDeviceSettings } from './device-settings';
 import { CapacitorFileService, FileService, WebFiles } from './files';
 import { CapacitorKeyboardService, KeyboardService, WebKeyboardService } from './keyboard';
 import { AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle } from './lifecycle';
@@ -24,6 +25,7 @@ export * from './badge';
 export * from './camera';
 export * from './credentials';
 export * from './device';
+export * from './device-settings';
 export * from './files';
 export * from './keyboard';
 export * from './lifecycle';
@@ -54,6 +56,7 @@ const services: Array<[abstract new (...args: never[]) => unknown, Implementatio
   [MessengerBar, () => new NoMessengerBar(), () => new DockedMessengerBar(inject(KeyboardService))],
   [AppLifecycle, () => new WebAppLifecycle(), () => new CapacitorAppLifecycle()],
   [HardwareBack, () => new NoHardwareBack(), () => new CapacitorHardwareBack()],
+  [DeviceSettings, () => new WebDeviceSettings(), () => new PreferencesDeviceSettings()],
 ];
 
 /** The device services: the phone implementations inside the app, the browser shell's elsewhere. */

@@ -11,6 +11,7 @@ import {
   CredentialStore,
   Credentials,
   DeviceInfo,
+  DeviceSettings,
   FileService,
   KeyboardListener,
   KeyboardService,
@@ -267,6 +268,20 @@ export class FakeLifecycle extends AppLifecycle {
   }
 }
 
+/** Kept in memory; `failing` makes the next writes fail, as a full storage does. */
+export class FakeSettings extends DeviceSettings {
+  readonly kept = new Map<string, string>();
+  failing = false;
+  async get(key: string): Promise<string | null> {
+    return this.kept.get(key) ?? null;
+  }
+  async set(key: string, value: string | null): Promise<void> {
+    if (this.failing) throw new Error('storage full');
+    if (value === null) this.kept.delete(key);
+    else this.kept.set(key, value);
+  }
+}
+
 export interface PlatformFakes {
   device: FakeDevice;
   push: FakePush;
@@ -282,6 +297,7 @@ export interface PlatformFakes {
   keyboard: FakeKeyboard;
   bar: FakeMessengerBar;
   lifecycle: FakeLifecycle;
+  settings: FakeSettings;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -300,6 +316,7 @@ export function createPlatformFakes(): PlatformFakes {
     keyboard: new FakeKeyboard(),
     bar: new FakeMessengerBar(),
     lifecycle: new FakeLifecycle(),
+    settings: new FakeSettings(),
   };
 }
 
@@ -320,6 +337,7 @@ export function provideFakePlatform(fakes: PlatformFakes): EnvironmentProviders 
     { provide: MessengerBar, useValue: fakes.bar },
     { provide: AppLifecycle, useValue: fakes.lifecycle },
     { provide: HardwareBack, useValue: new NoHardwareBack() },
+    { provide: DeviceSettings, useValue: fakes.settings },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -9,6 +9,7 @@ export interface ScreenLoader {
   profiel(): Promise<Type<unknown>>;
   bericht(): Promise<Type<unknown>>;
   tabs(): Promise<Type<unknown>>;
+  veiligdaten(): Promise<Type<unknown>>;
 }
 
 export const SCREENS = new InjectionToken<ScreenLoader>('screens');

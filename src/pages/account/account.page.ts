@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -9,9 +10,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../app/service/api.service';
 import { confirmDialog } from '../../app/shared/confirm';
+import { ContactWarning } from '../../app/shared/safety/contact-warning';
+import { openVeiligDaten } from '../../app/shared/safety/safety-page';
+import { SCREENS } from '../../app/shared/screens';
 import { calls } from '../../app/service/calls';
 import { MemberRecord, displayText } from '../../app/service/records';
 import { RootNav } from '../../app/frame/root-nav';
@@ -39,6 +44,7 @@ export type Detail = (typeof DETAILS)[number];
     IonInput,
     IonButton,
     LegalLinksComponent,
+    IonToggle,
   ],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
@@ -54,6 +60,9 @@ export class AccountPage {
   private readonly banner = inject(BannerService);
   /** "Privacy-instellingen" is offered where the member was asked for ad consent. */
   readonly privacyOptionsShown = this.banner.privacyOptionsShown;
+  private readonly warning = inject(ContactWarning);
+  private readonly modals = inject(ModalController);
+  private readonly screens = inject(SCREENS);
 
   /** The values last saved (or held when the screen was made), one per detail. */
   readonly olduser = signal<Record<Detail, unknown>>(detailsOf(this.user));
@@ -61,11 +70,17 @@ export class AccountPage {
   /** The password form; it is also the body of `passwordreset`. */
   readonly reset = { oldpassword: '', newpassword1: '', newpassword2: '' };
   readonly versionstring = signal<string | undefined>(undefined);
+  /** "Waarschuw mij voor het delen van contactgegevens", as kept on this device for this member. */
+  readonly warnContact = signal(true);
+  private warnContactTouched = false;
 
   readonly text = displayText;
 
   constructor() {
     this.getPackageName();
+    void this.warning.isOn().then((on) => {
+      if (!this.warnContactTouched) this.warnContact.set(on);
+    });
   }
 
   /** The held record itself, not a copy: the inputs edit it in place. */
@@ -176,6 +191,20 @@ export class AccountPage {
     } catch {
       console.warn('The privacy settings could not be opened');
     }
+  }
+
+  /** The switch shows the choice at once; one the device could not keep flips back. */
+  setContactWarning(on: boolean): void {
+    this.warnContactTouched = true;
+    this.warnContact.set(on);
+    this.warning.setOn(on).catch(() => {
+      this.warnContact.set(!on);
+      this.api.showMessage('Je keuze kon niet worden bewaard');
+    });
+  }
+
+  veiligDaten(): Promise<void> {
+    return openVeiligDaten(this.modals, this.screens);
   }
 
   /** The app's version code, known on a device only. */

@@ -21,17 +21,21 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, flag, trash } from 'ionicons/icons';
+import { ban, close, flag, trash } from 'ionicons/icons';
 import { ApiService } from '../../app/service/api.service';
 import { nameModal } from '../../app/shared/dialog-name';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { ResumePoint } from '../../app/frame/resume-point';
 import { confirmReport } from '../../app/shared/report';
+import { ContactWarning } from '../../app/shared/safety/contact-warning';
+import { openVeiligDaten } from '../../app/shared/safety/safety-page';
+import { SCREENS } from '../../app/shared/screens';
 import { calls, payload } from '../../app/service/calls';
 import { Id, isIdLike, sameId, ThreadMessage } from '../../app/service/records';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
 import { User } from '../../class/user/user';
 import { BannerService, DeviceInfo, MessengerBar, MessengerBarOptions } from '../../platform';
+import { blockPartner } from './block-partner';
 import { watchCovering } from './cover-watch';
 import { MessageView, MessageViews } from './message-view';
 import { messengerBarOptions } from './messenger-settings';
@@ -54,6 +58,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** Where the member is, for the return after a sign-in the app makes by itself. */
   private readonly resume = inject(ResumePoint);
+  private readonly warning = inject(ContactWarning);
+  private readonly screens = inject(SCREENS);
   readonly session = inject(User);
 
   /** the partner */
@@ -98,7 +104,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private barSending: string | null = null;
 
   constructor() {
-    addIcons({ close, flag, trash });
+    addIcons({ ban, close, flag, trash });
     // The modal holds the screen once it is drawn; it is named after the title.
     afterNextRender(() => nameModal(this.host.nativeElement, this.title()));
   }
@@ -195,7 +201,18 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     return confirmReport(this.alerts, this.api, this.userid());
   }
 
-  sendMessage(): void {
+  /** Blocks the partner, asked first; a conversation then removed from the inbox closes (unless closed already). */
+  async Blokkeer(): Promise<void> {
+    if ((await blockPartner(this.alerts, this.api, this.session, this.userid())) && !this.closed) this.dismiss();
+  }
+
+  veiligDaten(): Promise<void> {
+    return openVeiligDaten(this.modals, this.screens);
+  }
+
+  async sendMessage(): Promise<void> {
+    const allowed = this.warning.allows(this.messagetext(), () => this.host.nativeElement.querySelector('textarea'));
+    if (allowed !== true && !(await allowed)) return;
     this.sending.set(true);
     this.send(this.messagetext(), () => this.sending.set(false));
   }
@@ -246,7 +263,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     this.bar.show(
       { ...this.options, text: this.barShown ? this.bar.text() : this.barDraft },
       {
-        submit: (text) => this.submitFromBar(typeof text === 'string' ? text : ''),
+        submit: (text) => void this.submitFromBar(typeof text === 'string' ? text : ''),
         keyboardShown: () => this.checkFocus(),
         keyboardHidden: () => this.checkBlur(),
       },
@@ -258,8 +275,10 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
    * The bar empties at once and its text waits aside for the reply: what the member types
    * meanwhile is theirs, and a second submit before the reply sends nothing.
    */
-  private submitFromBar(text: string): void {
+  private async submitFromBar(text: string): Promise<void> {
     if (this.barSending !== null) return;
+    const allowed = this.warning.allows(text);
+    if (allowed !== true && !(await allowed)) return;
     this.barSending = text;
     this.bar.setText('');
     this.send(text, (stored) => {

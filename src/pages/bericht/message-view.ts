@@ -1,4 +1,5 @@
-import { flagOn, isPlainObject, isSet, schemeClass, ThreadMessage } from '../../app/service/records';
+import { flagOn, isPlainObject, isSet, markupText, schemeClass, ThreadMessage } from '../../app/service/records';
+import { looksSuspicious } from '../../app/shared/safety/check-in';
 import { plainText } from '../../app/shared/safe-html.pipe';
 import { senderShown, SenderShown } from '../../app/shared/sender-header/sender-header.component';
 
@@ -14,6 +15,8 @@ export interface MessageView {
   /** the message as text, or null where it holds markup for `safeHtml` */
   text: string | null;
   canDecline: boolean;
+  /** a received message that may be a scam or abuse: a quiet line under it */
+  checkIn: boolean;
 }
 
 export function messageView(message: ThreadMessage): MessageView {
@@ -28,6 +31,7 @@ export function messageView(message: ThreadMessage): MessageView {
     readLabel: unread ? 'Nog niet gelezen' : 'Gelezen',
     text: plainText(message.Message),
     canDecline: isSet(message.InteresseBericht) && message.Subject !== 'Geen interesse' && !own,
+    checkIn: !own && looksSuspicious(markupText(message.Message)),
   };
 }
 

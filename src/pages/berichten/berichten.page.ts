@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { ApiService } from '../../app/service/api.service';
 import { SCREENS } from '../../app/shared/screens';
+import { deleteConversation } from '../../app/shared/block';
 import { confirmDialog } from '../../app/shared/confirm';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { calls } from '../../app/service/calls';
@@ -183,10 +184,7 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
       'Weet je zeker alle berichten met deze gebruiker wil verwijderen?',
       'Ja, verwijder deze berichten',
     );
-    if (!confirmed) return;
-    this.api.apiCall(calls.deletemessages, { otheruser: profileid }).reply((reply) => {
-      if (reply.result !== false) void this.session.reloadData();
-    });
+    if (confirmed) void deleteConversation(this.api, this.session, profileid);
   }
 
   /** The check box's new state goes into the member record at once, then to the service. */

@@ -13,6 +13,7 @@ import { ApiService } from '../../app/service/api.service';
 import { focusWhenShown, startOf } from '../../app/shared/focus-start';
 import { CodeChoice, CodeChooserComponent } from '../../app/shared/code-chooser/code-chooser.component';
 import { ProfileOpener } from '../../app/shared/open-profile';
+import { ContactWarning } from '../../app/shared/safety/contact-warning';
 import { calls, payload } from '../../app/service/calls';
 import {
   Id,
@@ -50,6 +51,7 @@ export class EditProfielPage {
   private readonly api = inject(ApiService);
   private readonly opener = inject(ProfileOpener);
   private readonly profileTabs = inject(ProfileTabs);
+  private readonly warning = inject(ContactWarning);
 
   /** The catalogue's keys in catalogue order: the order of the field editors. */
   readonly fields: string[];
@@ -104,8 +106,8 @@ export class EditProfielPage {
   }
 
   /** "Door naar Stap 3": save the description and go on to the fields, without waiting for the reply. */
-  finishDescription(): void {
-    this.saveDescription();
+  async finishDescription(): Promise<void> {
+    if (!(await this.saveDescription())) return;
     this.user.step2 = true;
     this.user.new = false;
     this.session.publish();
@@ -118,12 +120,17 @@ export class EditProfielPage {
    * service took it, and only if the member has not changed it since: until then the
    * button stays for another try.
    */
-  saveDescription(): void {
+  async saveDescription(): Promise<boolean> {
+    const allowed = this.warning.allows(this.description(), () =>
+      this.host.nativeElement.querySelector<HTMLElement>('ion-textarea textarea'),
+    );
+    if (allowed !== true && !(await allowed)) return false;
     const record = this.user;
     const text = this.description();
     this.setValue('meerinfo', text, () => {
       if (this.user === record && this.description() === text) this.unsaved.set({ meerinfo: false });
     });
+    return true;
   }
 
   // ---- the fields ----

@@ -21,7 +21,6 @@ import { SCREENS } from '../../app/shared/screens';
 import { calls, payload } from '../../app/service/calls';
 import { nameModal } from '../../app/shared/dialog-name';
 import {
-  BlockEntry,
   displayText,
   isPlainObject,
   listOf,
@@ -29,9 +28,9 @@ import {
   pictureAddress,
   placeholderPicture,
   ServiceReply,
-  sameId,
 } from '../../app/service/records';
 import { registerSlides, ZOOM_MAX, ZOOM_SETTINGS, zoomOf, zoomStep } from '../../app/shared/photo-slides';
+import { isBlocked, sendBlock } from '../../app/shared/block';
 import { confirmReport } from '../../app/shared/report';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
 import { detailRows } from './profile-view';
@@ -136,7 +135,7 @@ export class ProfielPage {
   }
 
   Blokkeer(id: unknown): void {
-    this.api.apiCall(calls.block, { id }).reply((reply) => this.takeBlocks(reply));
+    void sendBlock(this.api, this.session, id);
   }
 
   unblock(id: unknown): void {
@@ -149,7 +148,7 @@ export class ProfielPage {
   }
 
   checkBlock(id: unknown): boolean {
-    return listOf<BlockEntry>(this.session.getUser().blocks).some((entry) => sameId(entry.id, id));
+    return isBlocked(this.session, id);
   }
 
   /** "Inzoomen" and "Uitzoomen": a step at a time, for those who cannot pinch. */
