@@ -19,6 +19,7 @@ import {
   PictureSource,
   PlatformName,
   PushHandlers,
+  PrivateStore,
   PushService,
   PushState,
   SystemUi,
@@ -103,6 +104,20 @@ export class FakeStorage extends AppStorage {
   }
   last(key: string): unknown {
     return [...this.writes].reverse().find((w) => w.key === key)?.value;
+  }
+}
+
+/** The protected store of a phone, in memory: it survives a restart of the app within one test. */
+export class FakePrivateStore extends PrivateStore {
+  readonly items = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.items.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.items.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.items.delete(key);
   }
 }
 
@@ -256,6 +271,7 @@ export interface PlatformFakes {
   badge: FakeBadge;
   credentials: FakeCredentials;
   storage: FakeStorage;
+  privateStore: FakePrivateStore;
   camera: FakeCamera;
   files: FakeFiles;
   uploader: FakeUploader;
@@ -274,6 +290,7 @@ export function createPlatformFakes(): PlatformFakes {
     badge: new FakeBadge(),
     credentials: new FakeCredentials(),
     storage: new FakeStorage(),
+    privateStore: new FakePrivateStore(),
     camera: new FakeCamera(),
     files: new FakeFiles(),
     uploader: new FakeUploader(),
@@ -293,6 +310,7 @@ export function provideFakePlatform(fakes: PlatformFakes): EnvironmentProviders 
     { provide: BadgeService, useValue: fakes.badge },
     { provide: CredentialStore, useValue: fakes.credentials },
     { provide: AppStorage, useValue: fakes.storage },
+    { provide: PrivateStore, useValue: fakes.privateStore },
     { provide: CameraService, useValue: fakes.camera },
     { provide: FileService, useValue: fakes.files },
     { provide: Uploader, useValue: fakes.uploader },

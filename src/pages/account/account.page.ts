@@ -15,6 +15,7 @@ import { confirmDialog } from '../../app/shared/confirm';
 import { calls } from '../../app/service/calls';
 import { MemberRecord, displayText } from '../../app/service/records';
 import { RootNav } from '../../app/frame/root-nav';
+import { Outbox } from '../../class/user/outbox';
 import { User } from '../../class/user/user';
 import { AppVersion, CredentialStore, Credentials, DeviceInfo } from '../../platform';
 import { sameValue } from './same-value';
@@ -38,6 +39,7 @@ export class AccountPage {
   private readonly device = inject(DeviceInfo);
   private readonly appVersion = inject(AppVersion);
   private readonly credentials = inject(CredentialStore);
+  private readonly outbox = inject(Outbox);
 
   /** The values last saved (or held when the screen was made), one per detail. */
   readonly olduser = signal<Record<Detail, unknown>>(detailsOf(this.user));
@@ -130,6 +132,7 @@ export class AccountPage {
 
   /** The new sign-in screen reads the pair as it starts: it is changed first. */
   private async signOut(forget: () => Promise<void>): Promise<void> {
+    void this.outbox.forget();
     this.session.doLogout();
     try {
       await forget();
