@@ -28,6 +28,11 @@ class OpenRequests {
     return this.open.length;
   }
 
+  /** A request for older messages of `partner` is open. */
+  olderOut(partner: number): boolean {
+    return this.open.some((r) => path(r) === `messages/user/${partner}` && Number(body(r)['start']) > 0);
+  }
+
   /** The open request at `pick` (taken modulo the count), answered by `serve`: a reply's text, or 'fail' for a server error. */
   async answer(pick: number, serve: (request: TestRequest) => string): Promise<TestRequest | undefined> {
     this.collect();
@@ -183,14 +188,18 @@ describe('overlapping replies', () => {
                 await open.answer(s.pick, serve);
               } else if (s.command === 'open 3' || s.command === 'open 4') {
                 app.user.setActiveconversation(Number(s.command.slice(-1)));
-                void app.user.reloadConversation(true);
+                app.user.reloadConversation(true);
               } else if (s.command === 'close') {
                 app.user.setActiveconversation(false);
               } else if (s.command === 'older') {
-                void app.user.reloadConversation(false);
+                app.user.reloadConversation(false);
               } else if (s.command === 'write' || s.command === 'write a lot') {
                 const active = Number(app.user.activeconversation || 3);
-                totals.set(active, (totals.get(active) ?? 35) + (s.command === 'write' ? 3 : 14));
+                // An older page answered after more than a page of new messages shifted it cannot be told
+                // from a true one (it shares no message with what is held): more than a page comes only
+                // while no older page is out.
+                const olderOut = open.olderOut(active);
+                totals.set(active, (totals.get(active) ?? 35) + (s.command === 'write' || olderOut ? 3 : 14));
               } else {
                 void app.user.reloadData();
               }
@@ -201,7 +210,7 @@ describe('overlapping replies', () => {
             for (let i = 0; i < 40 && (open.collect(), open.size > 0); i++) await open.answer(0, serve);
             const active = app.user.activeconversation;
             if (active !== false && (app.user.conversation ?? []).length > 0) {
-              void app.user.reloadConversation(true);
+              app.user.reloadConversation(true);
               for (let i = 0; i < 10 && (open.collect(), open.size > 0); i++) await open.answer(0, serve);
               expectOneRun(app.user.conversation, active);
               expect(Number(app.user.conversation!.at(-1)!.ID)).toBe(Number(active) * 100 + totals.get(Number(active))!);

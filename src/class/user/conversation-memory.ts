@@ -133,4 +133,3 @@ function texts(value: unknown): Record<string, string> {
   if (isPlainObject(value)) for (const [key, text] of Object.entries(value)) if (typeof text === 'string') out[key] = text;
   return out;
 }
-

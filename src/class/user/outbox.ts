@@ -109,7 +109,7 @@ export class Outbox {
     this.entries.update((list) => list.filter((e) => e.key !== entry.key));
     if (!this.held(entry) || !sameId(this.session.activeconversation, entry.partner)) return;
     if (message !== null) this.session.appendToConversation(message);
-    void this.session.reloadConversation(true);
+    this.session.reloadConversation(true);
   }
 
   private setState(entry: Entry, state: SendState): void {

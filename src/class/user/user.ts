@@ -109,7 +109,7 @@ export class User {
   openConversation(uid: Id): void {
     if (this.firstPageTaken && sameId(this.activeconversation, uid)) return;
     this.setActiveconversation(uid);
-    void this.reloadConversation(true);
+    this.reloadConversation(true);
   }
 
   /** The inbox's opening call brought the first page of the conversation with `uid`. */
@@ -123,12 +123,12 @@ export class User {
   /**
    * Loads the open conversation. From the start, the newest page is merged into what is held by
    * message `ID`: older pages, selections and unchanged rows stay. Older messages go before the
-   * held ones, each message once. Settles with the page(s) that came, or null when nothing did.
+   * held ones, each message once.
    */
-  reloadConversation(fromstart: boolean): Promise<ThreadMessage[] | null> {
+  reloadConversation(fromstart: boolean): void {
     const partner = this.activeconversation;
-    if (partner === false) return Promise.resolve(null);
-    return fromstart ? this.loadNewest(partner) : this.loadOlder(partner);
+    if (partner === false) return;
+    void (fromstart ? this.loadNewest(partner) : this.loadOlder(partner));
   }
 
   /**
@@ -160,7 +160,10 @@ export class User {
     for (let pages = 0; pages < CATCH_UP_PAGES; pages++) {
       const page = await this.page(partner, block.length);
       if (!current() || page === null) return pages === 0 ? null : block;
-      block = [...page, ...block];
+      // The partner may write between two pages, so a page can repeat the start of the one after it.
+      const inBlock = new Set(block.map((m) => idKey(m.ID)));
+      const repeat = page.findIndex((m) => inBlock.has(idKey(m.ID)));
+      block = [...(repeat < 0 ? page : page.slice(0, repeat)), ...block];
       const held = this.thread() ?? [];
       const known = new Set(held.map((m) => idKey(m.ID)));
       if (page.length === 0 || held.length === 0 || page.some((m) => known.has(idKey(m.ID)))) break;
@@ -187,7 +190,9 @@ export class User {
     }
     const held = this.thread() ?? [];
     const known = new Set(held.map((m) => idKey(m.ID)));
-    const older = page.filter((m) => !known.has(idKey(m.ID)));
+    // What comes before the first message already held; from there on the page holds what is held or newer.
+    const overlap = page.findIndex((m) => known.has(idKey(m.ID)));
+    const older = overlap < 0 ? page : page.slice(0, overlap);
     this.thread.set([...older, ...held]);
     // The page overlapped what is held: the partner wrote since, and the count shifted by that much.
     if (older.length < page.length) void this.loadNewest(partner);

@@ -167,11 +167,14 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     };
     void this.content()
       .getScrollElement()
-      .then((scroller) => {
-        const look = () => (this.atEnd = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < AT_END_PX);
-        scroller.addEventListener('scroll', look, { passive: true });
-      })
+      .then((scroller) => this.followScroll(scroller))
       .catch(() => undefined);
+  }
+
+  /** Where the member reads: at the end of the messages, or further up. */
+  followScroll(scroller: HTMLElement): void {
+    const look = () => (this.atEnd = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < AT_END_PX);
+    scroller.addEventListener('scroll', look, { passive: true });
   }
 
   ionViewDidEnter(): void {
