@@ -669,6 +669,27 @@ describe('BerichtPage', () => {
       expect(scroll).toHaveBeenCalledTimes(1);
     });
 
+    it('opened with the first page the inbox loaded: no load of its own, and older messages arriving do not scroll', async () => {
+      vi.useFakeTimers();
+      app.user.setActiveconversation(3);
+      app.user.takeFirstPage(3, { result: true, messages: [msg(5)] });
+      fixture = TestBed.createComponent(BerichtPage);
+      page = fixture.componentInstance;
+      el = fixture.nativeElement;
+      fixture.componentRef.setInput('userid', 3);
+      const scroll = vi.spyOn(page, 'scrollToBottom');
+      fixture.detectChanges();
+      app.http.expectNone(TEST_BASE_URL + 'messages/user/3');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(scroll).toHaveBeenCalledTimes(1);
+      scroll.mockClear();
+      page.reloadMessages(false);
+      await listChange([msg(3), msg(4)]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(rows()).toHaveLength(3);
+      expect(scroll).not.toHaveBeenCalled();
+    });
+
     it('a return to the app while the member reads older messages keeps the place, the pages and the selection', async () => {
       const scroll = await openWithClock();
       // The member has scrolled up, away from the newest message.

@@ -156,6 +156,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     this.options = messengerBarOptions(this.contentElement().nativeElement);
     this.showBar();
     this.scheduleScroll(500);
+    // Opened with the first page already there (the inbox loaded it): the list's first change has been.
+    if (this.messages().length > 0) this.firstopening = false;
     this.observer = new MutationObserver(() => this.listChanged());
     this.observer.observe(this.messageList().nativeElement, { childList: true, subtree: true });
     const host = this.host.nativeElement;
@@ -165,9 +167,16 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
       screens();
       dialogs();
     };
-    void this.content()
-      .getScrollElement()
-      .then((scroller) => this.followScroll(scroller))
+    // The content area scrolls an element of its own, there once the element is defined and drawn.
+    const content = this.contentElement().nativeElement as HTMLElement & {
+      componentOnReady?: () => Promise<unknown>;
+      getScrollElement?: () => Promise<HTMLElement>;
+    };
+    customElements
+      .whenDefined('ion-content')
+      .then(() => content.componentOnReady?.())
+      .then(() => content.getScrollElement?.())
+      .then((scroller) => scroller && !this.closed && this.followScroll(scroller))
       .catch(() => undefined);
   }
 
