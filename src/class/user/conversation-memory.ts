@@ -14,10 +14,12 @@ interface Remembered {
   drafts: Record<string, string>;
   /** the newest message the member has seen */
   seen: Record<string, string>;
+  /** messages that were not sent, waiting for a retry */
+  failed: Record<string, string[]>;
 }
 
 /**
- * Drafts and the last message seen, per conversation, for the member held now
+ * Drafts, messages not sent and the last message seen, per conversation, for the member held now
  * only: kept in the protected store on phones (in memory in the browser shell),
  * so they outlast the screen and a restart, and forgotten when the member signs
  * out or deletes the account. Another member on the phone never sees them.
@@ -53,6 +55,20 @@ export class ConversationMemory {
     const id = idKey(messageId);
     if (id === '') return;
     this.change((data) => (data.seen[idKey(partner)] = id));
+  }
+
+  /** The texts of the messages to `partner` that were not sent, oldest first. */
+  async failed(partner: Id): Promise<string[]> {
+    const data = await this.current();
+    return data?.failed[idKey(partner)] ?? [];
+  }
+
+  setFailed(partner: Id, texts: string[]): void {
+    this.change((data) => {
+      const key = idKey(partner);
+      if (texts.length === 0) delete data.failed[key];
+      else data.failed[key] = texts;
+    });
   }
 
   /** Signing out and deleting the account: nothing of the member stays. */
@@ -116,12 +132,12 @@ export class ConversationMemory {
   }
 
   private async read(member: string): Promise<Remembered> {
-    const empty: Remembered = { member, drafts: {}, seen: {} };
+    const empty: Remembered = { member, drafts: {}, seen: {}, failed: {} };
     try {
       const stored: unknown = JSON.parse((await this.store.get(KEY)) ?? 'null');
       // What another member left on this phone is not theirs to see.
       if (!isPlainObject(stored) || stored['member'] !== member) return empty;
-      return { member, drafts: texts(stored['drafts']), seen: texts(stored['seen']) };
+      return { member, drafts: texts(stored['drafts']), seen: texts(stored['seen']), failed: lists(stored['failed']) };
     } catch {
       return empty;
     }
@@ -131,5 +147,15 @@ export class ConversationMemory {
 function texts(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (isPlainObject(value)) for (const [key, text] of Object.entries(value)) if (typeof text === 'string') out[key] = text;
+  return out;
+}
+
+function lists(value: unknown): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  if (!isPlainObject(value)) return out;
+  for (const [key, list] of Object.entries(value)) {
+    const found = Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [];
+    if (found.length > 0) out[key] = found;
+  }
   return out;
 }

@@ -37,6 +37,8 @@ export class Outbox {
   private readonly memory = inject(ConversationMemory);
   private readonly entries = signal<Entry[]>([]);
   private nextKey = 1;
+  /** Conversations whose stored messages not sent were taken in this run. */
+  private readonly restored = new Set<string>();
 
   /** The held member's messages to `partner` that are on their way or not sent, oldest first. */
   of(partner: Id): Outgoing[] {
@@ -57,8 +59,33 @@ export class Outbox {
       known: new Set(held.map((m) => idKey(m.ID))),
     };
     // An empty text holds nothing to lose; the service answers it.
-    if (text.trim() !== '') this.entries.update((list) => [...list, entry]);
+    if (text.trim() !== '') {
+      this.entries.update((list) => [...list, entry]);
+      this.keepFailed(entry);
+    }
     return this.post(entry, partner);
+  }
+
+  /**
+   * The conversation with `partner` opens: the messages not sent before the app was last closed
+   * wait in it again, once per run.
+   */
+  async restore(partner: Id): Promise<void> {
+    const to = idKey(partner);
+    const member = idKey(this.session.userobject?.ID);
+    if (member === '' || this.restored.has(`${member}/${to}`)) return;
+    this.restored.add(`${member}/${to}`);
+    const texts = await this.memory.failed(partner);
+    if (idKey(this.session.userobject?.ID) !== member || texts.length === 0) return;
+    const waiting = texts.map((text) => ({
+      key: this.nextKey++,
+      member,
+      partner: to,
+      text,
+      state: 'failed' as const,
+      known: new Set<string>(),
+    }));
+    this.entries.update((list) => [...waiting, ...list]);
   }
 
   /** "opnieuw": asks the conversation first, and sends only when the message is not there. */
@@ -72,6 +99,7 @@ export class Outbox {
   /** Signing out and deleting the account: no message on its way, no draft, nothing seen stays. */
   forget(): Promise<void> {
     this.entries.set([]);
+    this.restored.clear();
     return this.memory.forget();
   }
 
@@ -93,7 +121,11 @@ export class Outbox {
 
   private async verify(entry: Entry, partner: Id, sendWhenMissing: boolean): Promise<boolean> {
     const page = await this.session.checkConversation(partner);
-    if (!this.held(entry)) return false;
+    // The member was signed out meanwhile (a refused session): it waits for them, not sent.
+    if (!this.held(entry)) {
+      this.setState(entry, 'failed');
+      return false;
+    }
     if (page?.some((m) => isOwn(m) && !entry.known.has(idKey(m.ID)) && sameText(m.Message, entry.text))) {
       this.stored(entry, null);
       return true;
@@ -107,6 +139,7 @@ export class Outbox {
   /** Stored: the message shows in the conversation from now on, and leaves the outbox. */
   private stored(entry: Entry, message: unknown): void {
     this.entries.update((list) => list.filter((e) => e.key !== entry.key));
+    this.keepFailed(entry);
     if (!this.held(entry) || !sameId(this.session.activeconversation, entry.partner)) return;
     if (message !== null) this.session.appendToConversation(message);
     this.session.reloadConversation(true);
@@ -114,6 +147,17 @@ export class Outbox {
 
   private setState(entry: Entry, state: SendState): void {
     this.entries.update((list) => list.map((e) => (e.key === entry.key ? { ...e, state } : e)));
+    this.keepFailed(entry);
+  }
+
+  /** What is not sent outlasts a restart of the app, in the same private store as the drafts. */
+  private keepFailed(entry: Entry): void {
+    if (!this.held(entry)) return;
+    const texts = this.entries()
+      // One on its way counts too: should the app end before its reply, it waits as not sent.
+      .filter((e) => e.member === entry.member && e.partner === entry.partner)
+      .map((e) => e.text);
+    this.memory.setFailed(entry.partner, texts);
   }
 
   /** A reply counts only for the member who sent. */

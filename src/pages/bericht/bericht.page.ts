@@ -149,6 +149,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     this.session.openConversation(partner);
     void this.memory.seen(partner).then((seen) => this.seenBefore.set(seen));
     void this.memory.draft(partner).then((draft) => this.draftCame(draft));
+    void this.outbox.restore(partner);
   }
 
   /** Loaded: built once, before the screen first comes on top. */

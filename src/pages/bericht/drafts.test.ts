@@ -6,6 +6,8 @@ import { BerichtPage } from './bericht.page';
 
 // Drafts through the real conversation screen: what was typed and not sent comes back when the
 // conversation opens again, for that member only.
+const SEND = 'sendmessage/3/?replyto=0&ajax=true';
+
 describe('drafts of a conversation', () => {
   let app: TestApp;
 
@@ -60,6 +62,25 @@ describe('drafts of a conversation', () => {
     expect((await open(3)).area().value).toBe('');
   });
 
+  it('a send answered with a new sign-in waits as not sent, and the same member finds it after signing in again', async () => {
+    start();
+    const screen = await open(3);
+    screen.type('Tot vanavond');
+    [...screen.fixture.nativeElement.querySelectorAll('button')].find((b: HTMLElement) => b.textContent!.trim() === 'Verstuur')!.click();
+    expectCall(app.http, SEND).request.flush(JSON.stringify({ result: false, errors: ['Je sessie is verlopen'], actionrequest: 'login' }));
+    await settle();
+    expect(app.user.userobject).toBeUndefined();
+    for (const load of app.http.match(() => true)) load.flush(JSON.stringify({ result: false, actionrequest: 'login' }));
+    await settle();
+    screen.fixture.destroy();
+
+    // Signed in again by itself, as the same member.
+    (app.user as unknown as { record: { set(v: unknown): void } }).record.set(member());
+    const again = await open(3);
+    await redraw(again.fixture);
+    expect(again.fixture.nativeElement.querySelector('.outgoing.failed')?.textContent).toContain('Tot vanavond');
+  });
+
   describe('on a phone, in the protected store', () => {
     async function typeInBar(text: string) {
       app.fakes.bar.value = text;
@@ -81,6 +102,30 @@ describe('drafts of a conversation', () => {
       await open(3);
       await settle();
       expect(app.fakes.bar.value).toBe('Hoi Mila, ik');
+    });
+
+    it('a message not sent outlasts a restart, waiting with its retry, which asks the conversation first', async () => {
+      start({ platform: 'android' });
+      const screen = await open(3);
+      app.fakes.bar.events!.submit('Kom je ook?');
+      expectCall(app.http, SEND).request.error(new ProgressEvent('error'));
+      await settle();
+      expectCall(app.http, 'messages/user/3').request.error(new ProgressEvent('error'));
+      await redraw(screen.fixture);
+      expect(screen.fixture.nativeElement.querySelector('.outgoing.failed')).not.toBeNull();
+      screen.fixture.destroy();
+      await settle();
+      const stored = new Map(app.fakes.privateStore.items);
+
+      start({ platform: 'android', stored });
+      const again = await open(3);
+      await redraw(again.fixture);
+      const failed = again.fixture.nativeElement.querySelector('.outgoing.failed') as HTMLElement;
+      expect(failed.textContent).toContain('Kom je ook?');
+      failed.querySelector('button')!.click();
+      expectCall(app.http, 'messages/user/3').request.flush(JSON.stringify({ result: true, messages: [] }));
+      await settle();
+      expect(expectCall(app.http, SEND).body['text']).toBe('Kom je ook?');
     });
 
     it('is never shown to another member on the phone', async () => {
