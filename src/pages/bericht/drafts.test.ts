@@ -66,7 +66,7 @@ describe('drafts of a conversation', () => {
     start();
     const screen = await open(3);
     screen.type('Tot vanavond');
-    [...screen.fixture.nativeElement.querySelectorAll('button')].find((b: HTMLElement) => b.textContent!.trim() === 'Verstuur')!.click();
+    [...screen.fixture.nativeElement.querySelectorAll('button')].find((b: HTMLElement) => b.textContent.trim() === 'Verstuur')!.click();
     expectCall(app.http, SEND).request.flush(JSON.stringify({ result: false, errors: ['Je sessie is verlopen'], actionrequest: 'login' }));
     await settle();
     expect(app.user.userobject).toBeUndefined();
