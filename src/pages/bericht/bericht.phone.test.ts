@@ -179,6 +179,17 @@ describe('BerichtPage on a phone, with the docked messenger bar', () => {
     expect(bars()[0].querySelector<HTMLButtonElement>('.messenger-bar__left')!.disabled).toBe(true);
   });
 
+  it('keeps what was typed in the bar as the draft, for when the conversation opens again', async () => {
+    await open();
+    type('Nog niet verstuurd');
+    fixture.destroy();
+    await settle();
+    host.remove();
+    await open();
+    await settle();
+    expect(field().value).toBe('Nog niet verstuurd');
+  });
+
   it('takes its bar along when it is destroyed while on top', async () => {
     await open();
     fixture.destroy();
