@@ -73,7 +73,9 @@ describe('hostile replies', () => {
         await settle(2);
         // Pages that catch up with what is held get the same reply.
         for (let page = 0; page < 5; page++) {
-          for (const more of app.http.match(TEST_BASE_URL + 'messages/user/12')) more.flush(thread);
+          const more = app.http.match(TEST_BASE_URL + 'messages/user/12');
+          if (more.length === 0) break;
+          for (const request of more) request.flush(thread);
           await settle(2);
         }
         expect(Number.isInteger(app.user.unread()) && app.user.unread() >= 0).toBe(true);

@@ -183,6 +183,12 @@ describe('overlapping replies', () => {
               [4, 35],
             ]);
             const serve = (request: TestRequest) => (path(request) === 'messages/chatbox' ? '{"messages":[]}' : page(request, totals));
+            /** Messages of the open conversation on the service that are newer than the newest held. */
+            const unseen = () => {
+              const active = Number(app.user.activeconversation);
+              const newest = Number(app.user.conversation?.at(-1)?.ID ?? active * 100);
+              return (totals.get(active) ?? 35) - (newest - active * 100);
+            };
             for (const s of steps) {
               if ('pick' in s) {
                 await open.answer(s.pick, serve);
@@ -192,14 +198,14 @@ describe('overlapping replies', () => {
               } else if (s.command === 'close') {
                 app.user.setActiveconversation(false);
               } else if (s.command === 'older') {
-                app.user.reloadConversation(false);
+                // An older page answered after more than a page of messages came that the list does not
+                // hold yet shares no message with it, and cannot be told from a true one: asked only
+                // while less than a page is new.
+                if (unseen() < 10) app.user.reloadConversation(false);
               } else if (s.command === 'write' || s.command === 'write a lot') {
                 const active = Number(app.user.activeconversation || 3);
-                // An older page answered after more than a page of new messages shifted it cannot be told
-                // from a true one (it shares no message with what is held): more than a page comes only
-                // while no older page is out.
-                const olderOut = open.olderOut(active);
-                totals.set(active, (totals.get(active) ?? 35) + (s.command === 'write' || olderOut ? 3 : 14));
+                const count = s.command === 'write' ? 3 : 14;
+                if (!open.olderOut(active) || unseen() + count < 10) totals.set(active, (totals.get(active) ?? 35) + count);
               } else {
                 void app.user.reloadData();
               }
