@@ -459,6 +459,22 @@ describe('BerichtPage', () => {
       expect(outgoing()).toHaveLength(0);
     });
 
+    it('a time-out after the service stored the message: marked sent once the conversation shows it', async () => {
+      await openThread({ messages: [msg(1)] });
+      vi.useFakeTimers();
+      const call = await sendText('Tot morgen');
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(call.request.cancelled).toBe(true);
+      expectCall(app.http, 'messages/user/3').request.flush(JSON.stringify({ result: true, messages: [msg(1), own(9, 'Tot morgen')] }));
+      await vi.advanceTimersByTimeAsync(0);
+      vi.useRealTimers();
+      await redraw();
+      expect(outgoing()).toHaveLength(0);
+      expect(rows().filter((r) => r.textContent!.includes('Tot morgen'))).toHaveLength(1);
+      app.http.expectNone(TEST_BASE_URL + SEND);
+      app.http.match(TEST_BASE_URL + 'messages/user/3');
+    });
+
     it('two clicks in the same instant send one message', async () => {
       await openThread({ messages: [msg(1)] });
       const area = textarea()!;

@@ -116,6 +116,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private atEnd = true;
   /** The newest message seen when the conversation was last opened: undefined until the phone has told. */
   private readonly seenBefore = signal<string | null | undefined>(undefined);
+  /** The line "Nieuw" has its place for this opening. */
+  private newPlaced = false;
 
   constructor() {
     addIcons({ close, flag, trash });
@@ -137,9 +139,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
-  private newPlaced = false;
-
-  /** Marks only the messages of the conversation shown now, so a reload from the start clears the count. */
+  /** The marks of the messages shown now: deleted messages take theirs along. */
   get selectedmessages(): number {
     return this.messages().filter((m) => m.selected === true).length;
   }
