@@ -107,7 +107,10 @@ export class User {
    * loaded, unless its first page was just taken in by the inbox's own opening call.
    */
   openConversation(uid: Id): void {
-    if (this.firstPageTaken && sameId(this.activeconversation, uid)) return;
+    const taken = this.firstPageTaken && sameId(this.activeconversation, uid);
+    // Taken for the screen the inbox opens: a later screen of the same conversation loads it again.
+    this.firstPageTaken = false;
+    if (taken) return;
     this.setActiveconversation(uid);
     this.reloadConversation(true);
   }

@@ -233,6 +233,10 @@ describe('BerichtenPage', () => {
       app.user.openConversation(3);
       await settle();
       app.http.expectNone(() => true);
+      // A second screen of it (from the partner's profile) loads it afresh.
+      app.user.openConversation(3);
+      expectCall(app.http, 'messages/user/3').request.flush(JSON.stringify({ result: true, messages: [] }));
+      await settle();
 
       await modal.dismiss();
       await settle();
