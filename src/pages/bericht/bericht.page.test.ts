@@ -470,7 +470,7 @@ describe('BerichtPage', () => {
       vi.useRealTimers();
       await redraw();
       expect(outgoing()).toHaveLength(0);
-      expect(rows().filter((r) => r.textContent!.includes('Tot morgen'))).toHaveLength(1);
+      expect(rows().filter((r) => r.textContent.includes('Tot morgen'))).toHaveLength(1);
       app.http.expectNone(TEST_BASE_URL + SEND);
       app.http.match(TEST_BASE_URL + 'messages/user/3');
     });
