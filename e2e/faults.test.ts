@@ -106,21 +106,27 @@ test.describe('sending a message', () => {
     },
   ];
   for (const { name, fault, shown } of failures) {
-    test(`after ${name} the text stays in the composer and it can be sent again`, async ({ page, service }) => {
+    test(`after ${name} the message is kept with its state, and ends up sent exactly once`, async ({ page, service }) => {
       const thread = await openConversation(page);
-      const count = await thread.locator('.messages > .message').count();
       await service.fault({ path: 'sendmessage/', ...fault });
       await thread.locator('textarea').fill(TYPED);
       await thread.getByRole('button', { name: 'Verstuur' }).click();
       await expect(toast(page, shown)).toBeVisible();
-      await expect(thread.locator('textarea')).toHaveValue(TYPED);
-      await expect(thread.locator('textarea')).toBeEnabled();
-      await expect(thread.locator('.messages > .message')).toHaveCount(count);
-
-      await thread.getByRole('button', { name: 'Verstuur' }).click();
-      await expect(thread.locator('.messages .text').last()).toHaveText(TYPED);
       await expect(thread.locator('textarea')).toHaveValue('');
-      // The failed try stored nothing: the service holds the message once.
+      await expect(thread.locator('textarea')).toBeEnabled();
+      // Stored after all (the service may store before it fails): shown once; otherwise it waits for a retry.
+      const sent = thread.locator('.messages > .message').filter({ hasText: TYPED });
+      const retry = thread.getByRole('button', { name: 'Niet verzonden – opnieuw' });
+      await expect(sent.or(retry)).toBeVisible();
+      if (await retry.isVisible()) await retry.click();
+      await expect(sent).toHaveCount(1);
+      await expect(thread.locator('.outgoing')).toHaveCount(0);
+      // As the service holds it: once.
+      await thread.getByRole('button', { name: 'Sluiten' }).click();
+      await expect(thread).toHaveCount(0);
+      await page.locator('page-berichten li.row .lastline').first().click();
+      await expect(page.locator('page-bericht .messages > .message').filter({ hasText: TYPED })).toHaveCount(1);
+      // The service holds it once too.
       const partner = (await service.calls('sendmessage/'))[0].path.split('/')[1];
       const held = await sanneOnService(service);
       const page1 = (await service.api(`messages/user/${partner}`, { userid: held.ID, session: held.session }))['messages'];

@@ -213,6 +213,35 @@ const messaging: Journey = {
     await at('conversation-interest');
     await closeModal(page, thread);
 
+    // Ruben writes while the conversation is closed: his turn in the inbox, the line "Nieuw" in it.
+    const sanne = (await service.api('login', { username: SANNE.nickname, password: SANNE.password }))['user'] as { ID: number };
+    const ruben = (await service.api('login', { username: RUBEN.nickname, password: RUBEN.password }))['user'] as {
+      ID: number;
+      session: string;
+    };
+    for (const text of ['Ben je er zaterdag bij?', 'Ik neem taart mee!']) {
+      await service.api(`sendmessage/${sanne.ID}/?replyto=0&ajax=true`, { userid: ruben.ID, session: ruben.session, text });
+    }
+    await button(inbox, 'Vernieuwen').click();
+    await expect(inboxRow(inbox, 'Ruben1975').getByText('Jij bent aan de beurt')).toBeVisible();
+    await at('inbox-your-turn');
+    thread = await openConversation(page, inbox, 'Ruben1975');
+    await expect(thread.locator('.new-line')).toBeVisible();
+    await at('conversation-new-line');
+
+    // A message on its way, then one whose connection was lost before it arrived.
+    let held: (() => Promise<void>) | undefined;
+    await page.route(/\/api\/sendmessage\//, (route) => void (held = () => route.abort('connectionreset')), { times: 1 });
+    await thread.getByRole('textbox', { name: 'Je bericht' }).fill('Gezellig, ik kom!');
+    await button(thread, 'Verstuur').click();
+    await expect(thread.locator('.outgoing')).toContainText('Verzenden…');
+    await at('conversation-sending');
+    await expect.poll(() => held !== undefined).toBe(true);
+    await held!();
+    await expect(button(thread, 'Niet verzonden – opnieuw')).toBeVisible();
+    await at('conversation-not-sent');
+    await closeModal(page, thread);
+
     // The inbox cannot be loaded: the notice with its retry link.
     await service.fault({ path: 'messages/chatbox', kind: 'status', status: 500, times: 1 });
     await openTab(page, 'search');

@@ -14,6 +14,7 @@ import { CapacitorKeyboardService, KeyboardService, WebKeyboardService } from '.
 import { AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle } from './lifecycle';
 import { DockedMessengerBar, MessengerBar, NoMessengerBar } from './messenger-bar';
 import { OneSignalPushService, PushService, WebPushService } from './push';
+import { PrivateStore, SecurePrivateStore, WebPrivateStore } from './private-store';
 import { CapacitorSystemUi, SystemUi, WebSystemUi } from './system-ui';
 import { Uploader, XhrUploader } from './upload';
 
@@ -31,6 +32,7 @@ export * from './keyboard';
 export * from './lifecycle';
 export * from './messenger-bar';
 export * from './push';
+export * from './private-store';
 export * from './system-ui';
 export * from './upload';
 
@@ -47,6 +49,7 @@ const services: Array<[abstract new (...args: never[]) => unknown, Implementatio
   [BadgeService, () => new WebBadgeService(), () => new CapawesomeBadgeService()],
   [CredentialStore, () => new WebCredentialStore(), () => new SecureCredentialStore()],
   [AppStorage, () => new WebAppStorage(), () => new PreferencesAppStorage()],
+  [PrivateStore, () => new WebPrivateStore(), () => new SecurePrivateStore()],
   [FileService, () => new WebFiles(), () => new CapacitorFileService()],
   [CameraService, () => new WebCameraService(inject(FileService) as WebFiles), () => new CapacitorCameraService()],
   [Uploader, () => new XhrUploader(), () => new XhrUploader()],

@@ -22,6 +22,8 @@ export interface MessengerBarEvents {
   submit(text: string): void;
   keyboardShown(): void;
   keyboardHidden(): void;
+  /** The member changed the text (typing, pasting), so a draft can be kept. */
+  changed?(text: string): void;
 }
 
 /** The messenger input bar docked above the keyboard on Android and iOS. */
@@ -83,6 +85,7 @@ export class DockedMessengerBar extends MessengerBar {
     if (options.rightButton.bold) right.style.fontWeight = 'bold';
     const syncLeft = () => (left.disabled = options.leftButton.disableWhenTextEntered && input.value !== '');
     input.addEventListener('input', syncLeft);
+    input.addEventListener('input', () => events.changed?.(input.value));
     syncLeft();
     bar.addEventListener('submit', (event) => {
       event.preventDefault();

@@ -76,6 +76,13 @@ describe('hostile replies', () => {
         app.http.expectOne(TEST_BASE_URL + 'messages/user/12').flush(thread);
         app.http.expectOne(TEST_BASE_URL + 'messages/chatbox').flush(inbox);
         await settle(2);
+        // Pages that catch up with what is held get the same reply.
+        for (let page = 0; page < 5; page++) {
+          const more = app.http.match(TEST_BASE_URL + 'messages/user/12');
+          if (more.length === 0) break;
+          for (const request of more) request.flush(thread);
+          await settle(2);
+        }
         expect(Number.isInteger(app.user.unread()) && app.user.unread() >= 0).toBe(true);
         expect(Array.isArray(app.user.getMessages())).toBe(true);
         for (const e of app.user.getMessages()) expect(typeof e).toBe('object');

@@ -22,6 +22,7 @@ import {
   PictureSource,
   PlatformName,
   PushHandlers,
+  PrivateStore,
   PushService,
   PushState,
   SystemUi,
@@ -125,6 +126,20 @@ export class FakeStorage extends AppStorage {
   }
   async get(key: string): Promise<unknown> {
     return structuredClone(this.last(key) ?? null);
+  }
+}
+
+/** The protected store of a phone, in memory: it survives a restart of the app within one test. */
+export class FakePrivateStore extends PrivateStore {
+  readonly items = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.items.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.items.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.items.delete(key);
   }
 }
 
@@ -289,6 +304,7 @@ export interface PlatformFakes {
   badge: FakeBadge;
   credentials: FakeCredentials;
   storage: FakeStorage;
+  privateStore: FakePrivateStore;
   camera: FakeCamera;
   files: FakeFiles;
   uploader: FakeUploader;
@@ -308,6 +324,7 @@ export function createPlatformFakes(): PlatformFakes {
     badge: new FakeBadge(),
     credentials: new FakeCredentials(),
     storage: new FakeStorage(),
+    privateStore: new FakePrivateStore(),
     camera: new FakeCamera(),
     files: new FakeFiles(),
     uploader: new FakeUploader(),
@@ -328,6 +345,7 @@ export function provideFakePlatform(fakes: PlatformFakes): EnvironmentProviders 
     { provide: BadgeService, useValue: fakes.badge },
     { provide: CredentialStore, useValue: fakes.credentials },
     { provide: AppStorage, useValue: fakes.storage },
+    { provide: PrivateStore, useValue: fakes.privateStore },
     { provide: CameraService, useValue: fakes.camera },
     { provide: FileService, useValue: fakes.files },
     { provide: Uploader, useValue: fakes.uploader },

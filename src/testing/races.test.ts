@@ -28,6 +28,11 @@ class OpenRequests {
     return this.open.length;
   }
 
+  /** A request for older messages of `partner` is open. */
+  olderOut(partner: number): boolean {
+    return this.open.some((r) => path(r) === `messages/user/${partner}` && Number(body(r)['start']) > 0);
+  }
+
   /** The open request at `pick` (taken modulo the count), answered by `serve`: a reply's text, or 'fail' for a server error. */
   async answer(pick: number, serve: (request: TestRequest) => string): Promise<TestRequest | undefined> {
     this.collect();
@@ -145,11 +150,15 @@ describe('overlapping replies', () => {
   }, 120_000);
 
   describe('conversation loads across opening and closing conversations', () => {
-    /** The service's side: member p's messages are p*100+1 … p*100+35, oldest first, 10 per page. */
-    function page(request: TestRequest): string {
+    /**
+     * The service's side: member p's messages are p*100+1 … p*100+total, oldest first, 10 per
+     * page counted from the newest. The partner may write while pages are out.
+     */
+    function page(request: TestRequest, totals: Map<number, number>): string {
       const partner = Number(path(request).split('/').at(-1));
       const start = Number(body(request)['start']);
-      const numbers = Array.from({ length: 35 }, (_, i) => i + 1).slice(Math.max(0, 35 - start - 10), Math.max(0, 35 - start));
+      const total = totals.get(partner) ?? 35;
+      const numbers = Array.from({ length: total }, (_, i) => i + 1).slice(Math.max(0, total - start - 10), Math.max(0, total - start));
       return JSON.stringify({ messages: numbers.map((n) => ({ ID: partner * 100 + n, From: { ID: partner } })) });
     }
 
@@ -161,29 +170,56 @@ describe('overlapping replies', () => {
       ids.forEach((id, i) => i > 0 && expect(id).toBe(ids[i - 1] + 1));
     }
 
-    it('a stale reply is dropped, a page of older messages goes only before the list it was asked for', async () => {
+    it('a stale reply is dropped, pages merge by id while the partner writes, and a reload takes in what is new', async () => {
       await fc.assert(
         fc.asyncProperty(
-          fc.array(step('open 3', 'open 4', 'close', 'older', 'older', 'reload'), { minLength: 1, maxLength: 16 }),
+          fc.array(step('open 3', 'open 4', 'close', 'older', 'older', 'reload', 'write', 'write a lot'), { minLength: 1, maxLength: 16 }),
           async (steps) => {
             const app = freshApp(member());
             const errors = watchErrors();
             const open = new OpenRequests(app);
+            const totals = new Map([
+              [3, 35],
+              [4, 35],
+            ]);
+            const serve = (request: TestRequest) => (path(request) === 'messages/chatbox' ? '{"messages":[]}' : page(request, totals));
+            /** Messages of the open conversation on the service that are newer than the newest held. */
+            const unseen = () => {
+              const active = Number(app.user.activeconversation);
+              const newest = Number(app.user.conversation?.at(-1)?.ID ?? active * 100);
+              return (totals.get(active) ?? 35) - (newest - active * 100);
+            };
             for (const s of steps) {
               if ('pick' in s) {
-                await open.answer(s.pick, (request) => (path(request) === 'messages/chatbox' ? '{"messages":[]}' : page(request)));
+                await open.answer(s.pick, serve);
               } else if (s.command === 'open 3' || s.command === 'open 4') {
                 app.user.setActiveconversation(Number(s.command.slice(-1)));
                 app.user.reloadConversation(true);
               } else if (s.command === 'close') {
                 app.user.setActiveconversation(false);
               } else if (s.command === 'older') {
-                app.user.reloadConversation(false);
+                // An older page answered after more than a page of messages came that the list does not
+                // hold yet shares no message with it, and cannot be told from a true one: asked only
+                // while less than a page is new.
+                if (unseen() < 10) app.user.reloadConversation(false);
+              } else if (s.command === 'write' || s.command === 'write a lot') {
+                const active = Number(app.user.activeconversation || 3);
+                const count = s.command === 'write' ? 3 : 14;
+                if (!open.olderOut(active) || unseen() + count < 10) totals.set(active, (totals.get(active) ?? 35) + count);
               } else {
                 void app.user.reloadData();
               }
               open.collect();
               expectOneRun(app.user.conversation, app.user.activeconversation);
+            }
+            // Everything answered, then one more reload: the newest message is there.
+            for (let i = 0; i < 40 && (open.collect(), open.size > 0); i++) await open.answer(0, serve);
+            const active = app.user.activeconversation;
+            if (active !== false && (app.user.conversation ?? []).length > 0) {
+              app.user.reloadConversation(true);
+              for (let i = 0; i < 10 && (open.collect(), open.size > 0); i++) await open.answer(0, serve);
+              expectOneRun(app.user.conversation, active);
+              expect(Number(app.user.conversation!.at(-1)!.ID)).toBe(Number(active) * 100 + totals.get(Number(active))!);
             }
             errors.expectNone();
           },

@@ -114,6 +114,11 @@ export function sameId(a: unknown, b: unknown): boolean {
   return String(a).trim() === String(b).trim();
 }
 
+/** An id as a key ("12" and 12 are one id); empty text for something that is no id. */
+export function idKey(value: unknown): string {
+  return isIdLike(value) ? String(value).trim() : '';
+}
+
 /** A usable id: a finite number or a non-empty text. */
 export function isIdLike(value: unknown): value is Id {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');

@@ -150,6 +150,62 @@ describe('User', () => {
       expect(app.user.conversation).toEqual([]);
     });
 
+    it.each([
+      {
+        name: 'new messages are added and older pages stay',
+        newest: [3, 4, 5, 6],
+        after: [1, 2, 3, 4, 5, 6],
+      },
+      { name: 'a message deleted since goes, the rest stays', newest: [2, 4], after: [1, 2, 4] },
+      { name: 'nothing new: every message keeps its object', newest: [3, 4], after: [1, 2, 3, 4] },
+    ])('a reload from the start merges by id: $name', async ({ newest, after }) => {
+      app.user.reloadConversation(true);
+      await answerPage(0, { messages: [msg(3), msg(4)] });
+      app.user.reloadConversation(false);
+      await answerPage(2, { messages: [msg(1), msg(2)] });
+      const before = [...app.user.conversation!];
+      before[1].selected = true;
+      app.user.reloadConversation(true);
+      await answerPage(0, { messages: newest.map((n) => msg(n)) });
+      expect(app.user.conversation!.map((m) => m.ID)).toEqual(after);
+      // The same message objects, with their selection: rows stay as they were drawn.
+      for (const m of app.user.conversation!) {
+        const held = before.find((b) => b.ID === m.ID);
+        if (held) expect(m).toBe(held);
+      }
+      expect(app.user.conversation!.find((m) => m.ID === 2)?.selected ?? true).toBe(true);
+    });
+
+    it('a changed message is taken in with its selection kept', async () => {
+      app.user.reloadConversation(true);
+      await answerPage(0, { messages: [msg(3), { ...msg(4), New: '1' }] });
+      app.user.conversation![1].selected = true;
+      app.user.reloadConversation(true);
+      await answerPage(0, { messages: [msg(3), { ...msg(4), New: '0' }] });
+      expect(app.user.conversation![1]).toMatchObject({ ID: 4, New: '0', selected: true });
+    });
+
+    it('more new messages than a page: the pages before are taken in until they meet what is held', async () => {
+      app.user.reloadConversation(true);
+      await answerPage(0, { messages: [msg(1), msg(2)] });
+      app.user.reloadConversation(true);
+      await answerPage(0, { messages: [msg(5), msg(6)] });
+      await answerPage(2, { messages: [msg(2), msg(3), msg(4)] });
+      expect(app.user.conversation!.map((m) => m.ID)).toEqual([1, 2, 3, 4, 5, 6]);
+    });
+
+    it('an older page that overlaps what is held (the partner wrote since) adds each message once, then takes in the new ones', async () => {
+      app.user.reloadConversation(true);
+      await answerPage(0, { messages: [msg(5), msg(6)] });
+      // The partner wrote 7 and 8: the page before the two newest is 5 and 6 again, and 3, 4 before them.
+      app.user.reloadConversation(false);
+      await answerPage(2, { messages: [msg(4), msg(5), msg(6)] });
+      expect(app.user.conversation!.map((m) => m.ID)).toEqual([4, 5, 6]);
+      await answerPage(0, { messages: [msg(6), msg(7), msg(8)] });
+      expect(app.user.conversation!.map((m) => m.ID)).toEqual([4, 5, 6, 7, 8]);
+      expect(app.user.newmessages()).toBe(true);
+    });
+
     it('sends nothing while no conversation is open', () => {
       app.user.setActiveconversation(false);
       app.user.reloadConversation(true);

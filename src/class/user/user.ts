@@ -13,6 +13,8 @@ import {
   displayText,
   errorTexts,
   flagOn,
+  idKey,
+  sameId,
 } from '../../app/service/records';
 import { ServiceHttp } from '../../app/service/service-http';
 import { ResumePoint } from '../../app/frame/resume-point';
@@ -21,6 +23,8 @@ import { AppStorage, BadgeService, DeviceInfo } from '../../platform';
 
 /** Within this time a second report of the same return to the app is the same return. */
 const RETURN_MS = 3000;
+/** Pages taken in at most when more new messages came than one page holds. */
+const CATCH_UP_PAGES = 4;
 
 /** Compared by reference never: a record or list edited in place is published again with `publish`. */
 const always = { equal: () => false };
@@ -44,6 +48,8 @@ export class User {
   private readonly thread = signal<ThreadMessage[] | undefined>(undefined, always);
   /** Bumped when the open conversation changes, so a late reply for an earlier one is dropped. */
   private conversationEpoch = 0;
+  /** The inbox's opening call brought the open conversation's first page: the screen need not load it again. */
+  private firstPageTaken = false;
   /** Bumped whenever the held member changes, so a late reply asked for another member is dropped. */
   private memberEpoch = 0;
   /** The nickname of a member whose session the service refused, for the next sign-in card. */
@@ -104,37 +110,114 @@ export class User {
   setActiveconversation(uid: Id | false): void {
     this.conversationEpoch++;
     this.thread.set([]);
+    this.firstPageTaken = false;
     this.activeconversation = uid;
   }
 
+  /**
+   * The conversation screen opens: the conversation with `uid` becomes the open one and is
+   * loaded, unless its first page was just taken in by the inbox's own opening call.
+   */
+  openConversation(uid: Id): void {
+    const taken = this.firstPageTaken && sameId(this.activeconversation, uid);
+    // Taken for the screen the inbox opens: a later screen of the same conversation loads it again.
+    this.firstPageTaken = false;
+    if (taken) return;
+    this.setActiveconversation(uid);
+    this.reloadConversation(true);
+  }
+
+  /** The inbox's opening call brought the first page of the conversation with `uid`. */
+  takeFirstPage(uid: Id, reply: Record<string, unknown>): void {
+    if (!sameId(this.activeconversation, uid) || reply['result'] === false) return;
+    this.thread.set(payload.messages(reply));
+    this.newmessages.set(true);
+    this.firstPageTaken = true;
+  }
+
+  /**
+   * Loads the open conversation. From the start, the newest page is merged into what is held by
+   * message `ID`: older pages, selections and unchanged rows stay. Older messages go before the
+   * held ones, each message once.
+   */
   reloadConversation(fromstart: boolean): void {
     const partner = this.activeconversation;
     if (partner === false) return;
+    void (fromstart ? this.loadNewest(partner) : this.loadOlder(partner));
+  }
+
+  /**
+   * The newest messages of the conversation with `partner`, as the service holds them now (to
+   * learn whether a message whose reply was lost was stored). The open conversation takes them in.
+   */
+  checkConversation(partner: Id): Promise<ThreadMessage[] | null> {
+    if (sameId(this.activeconversation, partner)) return this.loadNewest(this.activeconversation as Id);
+    return this.page(partner, 0);
+  }
+
+  /** Messages the member deleted go from the held conversation at once, also from its older pages. */
+  dropMessages(ids: unknown[]): void {
+    const gone = new Set(ids.map(idKey));
+    const held = this.thread();
+    if (held) this.thread.set(held.filter((m) => !gone.has(idKey(m.ID))));
+  }
+
+  private async loadNewest(partner: Id): Promise<ThreadMessage[] | null> {
     const epoch = this.conversationEpoch;
     const asked = this.memberEpoch;
-    const held = this.thread();
+    const current = () => epoch === this.conversationEpoch && asked === this.memberEpoch;
+    let block: ThreadMessage[] = [];
+    // More new messages than one page: the pages before it are taken in too, until they meet what is held.
+    for (let pages = 0; pages < CATCH_UP_PAGES; pages++) {
+      const page = await this.page(partner, block.length);
+      if (!current() || page === null) return pages === 0 ? null : block;
+      // The partner may write between two pages, so a page can repeat the start of the one after it.
+      const inBlock = new Set(block.map((m) => idKey(m.ID)));
+      const repeat = page.findIndex((m) => inBlock.has(idKey(m.ID)));
+      block = [...(repeat < 0 ? page : page.slice(0, repeat)), ...block];
+      const held = this.thread() ?? [];
+      const known = new Set(held.map((m) => idKey(m.ID)));
+      if (page.length === 0 || held.length === 0 || page.some((m) => known.has(idKey(m.ID)))) break;
+    }
+    this.thread.set(mergeNewest(this.thread() ?? [], block));
+    this.newmessages.set(true);
+    return block;
+  }
+
+  private async loadOlder(partner: Id): Promise<ThreadMessage[] | null> {
+    const epoch = this.conversationEpoch;
+    const asked = this.memberEpoch;
+    const before = this.thread() ?? [];
+    // Nothing held yet: the messages before nothing are the newest ones.
+    if (before.length === 0) return this.loadNewest(partner);
+    const oldest = idKey(before[0].ID);
+    const page = await this.page(partner, before.length);
+    if (page === null || epoch !== this.conversationEpoch || asked !== this.memberEpoch) return null;
+    // Older messages go before the message they were asked before; a list that lost it since has moved on.
+    if (idKey(this.thread()?.[0]?.ID) !== oldest) return null;
+    if (page.length === 0) {
+      this.newmessages.set(false);
+      return page;
+    }
+    const held = this.thread() ?? [];
+    const known = new Set(held.map((m) => idKey(m.ID)));
+    // What comes before the first message already held; from there on the page holds what is held or newer.
+    const overlap = page.findIndex((m) => known.has(idKey(m.ID)));
+    const older = overlap < 0 ? page : page.slice(0, overlap);
+    this.thread.set([...older, ...held]);
+    // The page overlapped what is held: the partner wrote since, and the count shifted by that much.
+    if (older.length < page.length) void this.loadNewest(partner);
+    return page;
+  }
+
+  /** One page of a conversation; null when it failed or was refused. */
+  private page(partner: Id, start: number): Promise<ThreadMessage[] | null> {
     const caller = this.record();
-    if (!caller) return;
-    const body = { start: fromstart ? 0 : (held?.length ?? 0), userid: caller.ID, session: caller.session };
-    this.http.post(calls.conversation(partner), body).then(
-      (reply) => {
-        if (this.refused(reply, caller)) return;
-        if (epoch !== this.conversationEpoch || asked !== this.memberEpoch || reply['result'] === false) return;
-        const page = payload.messages(reply);
-        if (fromstart) {
-          this.thread.set(page);
-          this.newmessages.set(true);
-          return;
-        }
-        // Older messages belong before the very list they were asked for. Once that list has
-        // been replaced (a reload, another page, a sent message) the page would repeat or skip messages.
-        if (this.thread() !== held) return;
-        if (page.length === 0) this.newmessages.set(false);
-        this.thread.set([...page, ...(held ?? [])]);
-      },
-      () => {
-        // A failed load leaves the conversation as it is.
-      },
+    // While nobody is signed in there is nothing to load, and nothing is sent.
+    if (!caller) return Promise.resolve(null);
+    return this.http.post(calls.conversation(partner), { start, userid: caller.ID, session: caller.session }).then(
+      (reply) => (this.refused(reply, caller) || reply['result'] === false ? null : payload.messages(reply)),
+      () => null,
     );
   }
 
@@ -285,4 +368,37 @@ export class User {
 function withoutSession(member: MemberRecord): MemberRecord {
   const { session: _session, ...rest } = member;
   return rest;
+}
+
+/**
+ * The newest messages in place of the held ones they cover: what is held before the first message
+ * the block also has stays (older pages), and so does what is held after the block's newest one
+ * (a reply that was overtaken by a later one); in between, the block's (a message deleted since
+ * goes). A message that did not change keeps its held object, so its row stays as drawn; one that
+ * did keeps its selection.
+ */
+function mergeNewest(held: ThreadMessage[], block: ThreadMessage[]): ThreadMessage[] {
+  const inBlock = new Set(block.map((m) => idKey(m.ID)));
+  inBlock.delete('');
+  const meet = held.findIndex((m) => inBlock.has(idKey(m.ID)));
+  // Nothing in common (too many new messages to catch up with): the newest block alone, without a gap.
+  if (meet < 0) return block;
+  const newest = idKey(block[block.length - 1].ID);
+  let last = -1;
+  if (newest !== '') held.forEach((m, i) => idKey(m.ID) === newest && (last = i));
+  const byId = new Map(held.map((m) => [idKey(m.ID), m]));
+  const fresh = block.map((m) => {
+    const before = byId.get(idKey(m.ID));
+    if (!before || idKey(m.ID) === '') return m;
+    if (sameMessage(before, m)) return before;
+    return before.selected === true ? { ...m, selected: true } : m;
+  });
+  const later = last < 0 ? [] : held.slice(last + 1).filter((m) => !inBlock.has(idKey(m.ID)));
+  return [...held.slice(0, meet), ...fresh, ...later];
+}
+
+function sameMessage(a: ThreadMessage, b: ThreadMessage): boolean {
+  const { selected: _a, ...left } = a;
+  const { selected: _b, ...right } = b;
+  return JSON.stringify(left) === JSON.stringify(right);
 }

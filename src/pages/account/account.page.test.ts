@@ -256,12 +256,15 @@ describe('AccountPage', () => {
     it('"Uitloggen" drops the record, forgets the password (not the nickname) and shows a new sign-in screen, without a request', async () => {
       await open();
       app.fakes.credentials.pair = { username: 'Sanne', password: 'geheim' };
+      app.fakes.privateStore.items.set('conversations', JSON.stringify({ member: '7', drafts: { '3': 'Hoi' }, seen: {} }));
       // Right after a registration too, the next sign-in screen signs in by itself no more.
       app.user.firstlogin = true;
       await tap('Uitloggen');
       expect(signedOut()).toBe(true);
       expect(app.fakes.storage.last('user')).toBeNull();
       expect(app.fakes.credentials.pair).toEqual({ username: 'Sanne', password: '' });
+      // Drafts and what was seen of each conversation go with the member.
+      expect(app.fakes.privateStore.items.has('conversations')).toBe(false);
       expect(app.user.firstlogin).toBe(false);
       app.http.expectNone(() => true);
     });
@@ -301,11 +304,13 @@ describe('AccountPage', () => {
       const call = expectCall(app.http, 'deleteprofile');
       expect(call.body).toEqual({ userid: 7, session: 'sess-7' });
       app.fakes.credentials.pair = { username: 'Sanne', password: 'geheim' };
+      app.fakes.privateStore.items.set('conversations', JSON.stringify({ member: '7', drafts: { '3': 'Hoi' }, seen: {} }));
       call.request.flush(JSON.stringify(reply));
       await redraw();
       expect(signedOut()).toBe(out);
       // A deleted account's pair is forgotten altogether.
       expect(app.fakes.credentials.pair).toEqual(out ? null : { username: 'Sanne', password: 'geheim' });
+      expect(app.fakes.privateStore.items.has('conversations')).toBe(!out);
     });
   });
 

@@ -20,6 +20,7 @@ import { SCREENS } from '../../app/shared/screens';
 import { calls } from '../../app/service/calls';
 import { MemberRecord, displayText } from '../../app/service/records';
 import { RootNav } from '../../app/frame/root-nav';
+import { Outbox } from '../../class/user/outbox';
 import { User } from '../../class/user/user';
 import { LegalLinksComponent } from '../../app/shared/legal-links/legal-links.component';
 import { AppVersion, BannerService, CredentialStore, Credentials, DeviceInfo } from '../../platform';
@@ -63,6 +64,7 @@ export class AccountPage {
   private readonly warning = inject(ContactWarning);
   private readonly modals = inject(ModalController);
   private readonly screens = inject(SCREENS);
+  private readonly outbox = inject(Outbox);
 
   /** The values last saved (or held when the screen was made), one per detail. */
   readonly olduser = signal<Record<Detail, unknown>>(detailsOf(this.user));
@@ -161,6 +163,7 @@ export class AccountPage {
 
   /** The new sign-in screen reads the pair as it starts: it is changed first. */
   private async signOut(forget: () => Promise<void>): Promise<void> {
+    void this.outbox.forget();
     this.session.doLogout();
     try {
       await forget();

@@ -53,7 +53,11 @@ describe('BerichtPage with hostile replies', () => {
           tapText(root, 'Verstuur');
           await answerAll(app, sent);
           const stored = deliveredReply(sent);
-          expect(page.messagetext()).toBe(stored && stored['result'] !== false ? '' : 'Hoi, zin in koffie?');
+          // The text left the text area with the message: stored, or kept with the message's state.
+          expect(page.messagetext()).toBe('');
+          if (!(stored && stored['result'] !== false)) await answerAll(app, reloaded);
+          const kept = page.outgoing().some((o) => o.text === 'Hoi, zin in koffie?');
+          if (stored?.['result'] === false) expect(kept).toBe(true);
           await answerAll(app, reloaded);
           fixture.detectChanges();
           expectSoundScreen(app, fixture);

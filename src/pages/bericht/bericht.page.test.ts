@@ -192,6 +192,23 @@ describe('BerichtPage', () => {
     });
   });
 
+  describe('the line "Nieuw"', () => {
+    it('marks the first message that came since the conversation was last opened, and only for that opening', async () => {
+      await openThread({ messages: [msg(1), msg(2, { From: me })] });
+      expect(el.querySelector('.new-line')).toBeNull();
+      fixture.destroy();
+
+      await openThread({ messages: [msg(1), msg(2, { From: me }), msg(3, { From: me }), msg(4), msg(5)] });
+      const line = el.querySelector('.messages > .new-line')!;
+      expect(line.textContent.trim()).toBe('Nieuw');
+      expect(line.nextElementSibling!.querySelector('.text')!.textContent).toBe('Bericht 4');
+      fixture.destroy();
+
+      await openThread({ messages: [msg(4), msg(5)] });
+      expect(el.querySelector('.new-line')).toBeNull();
+    });
+  });
+
   describe('older messages', () => {
     it('asks from the number held, keeps the link while pages come, and hides it when none are left', async () => {
       await openThread({ messages: [msg(5), msg(6)] });
@@ -235,7 +252,7 @@ describe('BerichtPage', () => {
       expect(page.selectedmessages).toBe(1);
     });
 
-    it('counts the marks of the shown conversation, and a reload from the start clears them', async () => {
+    it('counts the marks of the shown conversation, and keeps them across a reload from the start', async () => {
       await openThread({ messages: [msg(1), msg(2), msg(3)] });
       rows()[2].click();
       rows()[0].click();
@@ -246,10 +263,11 @@ describe('BerichtPage', () => {
       expect(rows()[1].querySelector('button.trash')).toBeNull();
       expect(button('Verwijder geselecteerde berichten')!.title).toBe('Verwijder geselecteerde berichten van deze gebruiker');
 
+      // A return to the app: message 1 changed on the service (now read), message 3 is gone, 4 is new.
       app.user.reloadConversation(true);
-      await answerLoad(expectCall(app.http, 'messages/user/3').request, [msg(1), msg(2), msg(3)]);
-      expect(page.selectedmessages).toBe(0);
-      expect(button('Verwijder geselecteerde berichten')).toBeUndefined();
+      await answerLoad(expectCall(app.http, 'messages/user/3').request, [msg(1, { New: '1' }), msg(2), msg(4)]);
+      expect(rows().map((r) => r.classList.contains('selected'))).toEqual([true, false, false]);
+      expect(page.selectedmessages).toBe(1);
     });
 
     it('deletes the selected messages as a list in conversation order, also a list of one', async () => {
@@ -346,52 +364,133 @@ describe('BerichtPage', () => {
   });
 
   describe('sending from the text area', () => {
-    it.each([
-      {
-        name: 'success',
-        outcome: 'reply' as const,
-        reply: { result: true, messagesent: msg(9, { From: me, Message: 'Tot morgen' }) },
-        text: '',
-        rows: 2,
-        reloads: 1,
-      },
-      { name: 'success without a stored message', outcome: 'reply' as const, reply: {}, text: '', rows: 1, reloads: 1 },
-      {
-        name: 'refusal',
-        outcome: 'reply' as const,
-        reply: { result: false, errors: ['Te kort'] },
-        text: 'Tot morgen',
-        rows: 1,
-        reloads: 0,
-      },
-      { name: 'no reply', outcome: 'error' as const, reply: null, text: 'Tot morgen', rows: 1, reloads: 0 },
-    ])('$name', async ({ outcome, reply, text, rows: shown, reloads }) => {
-      await openThread({ messages: [msg(1)] });
+    const failedRow = () => el.querySelector<HTMLElement>('.outgoing.failed');
+    const outgoing = () => [...el.querySelectorAll<HTMLElement>('.outgoing')];
+    const own = (ID: number, Message: string) => msg(ID, { From: me, Message });
+
+    async function sendText(text: string) {
       const area = textarea()!;
-      area.value = 'Tot morgen';
+      area.value = text;
       area.dispatchEvent(new Event('input'));
       button('Verstuur')!.click();
       fixture.detectChanges();
-      expect(button('Verstuur')).toBeUndefined();
-      expect(button('Bezig met versturen')!.disabled).toBe(true);
-      expect(area.disabled).toBe(true);
-      expect(area.classList).toContain('sending');
-      const call = expectCall(app.http, SEND);
+      return expectCall(app.http, SEND);
+    }
+
+    // A reply that says nothing clear (an error status, a lost connection, a time-out) may come
+    // after the service stored the message: the conversation is asked before anything else.
+    it.each([
+      { name: 'stored', reply: { result: true, messagesent: own(9, 'Tot morgen') }, check: null, state: 'sent' },
+      { name: 'stored, the reply without the message', reply: {}, check: null, state: 'sent' },
+      { name: 'refused', reply: { result: false, errors: ['Te kort'] }, check: null, state: 'failed' },
+      { name: 'an error status, yet stored', reply: 502, check: [msg(1), own(9, 'Tot <b>morgen</b>')], state: 'sent' },
+      { name: 'an error status, not stored', reply: 502, check: [msg(1)], state: 'failed' },
+      { name: 'the connection lost, not stored', reply: 0, check: [msg(1), own(8, 'Iets anders')], state: 'failed' },
+      { name: 'the connection lost, and the check fails too', reply: 0, check: 'error' as const, state: 'failed' },
+      // An older message with the same text is not this one.
+      {
+        name: 'a time-out, the same text sent before',
+        reply: 0,
+        check: [own(1, 'Tot morgen')],
+        state: 'failed',
+        held: [own(1, 'Tot morgen')],
+      },
+    ])('$name: the message ends $state', async ({ reply, check, state, held }) => {
+      await openThread({ messages: held ?? [msg(1)] });
+      const call = await sendText('Tot morgen');
       expect(call.body).toEqual({ text: 'Tot morgen', userid: 7, session: 'sess-7' });
-      if (outcome === 'reply') call.request.flush(JSON.stringify(reply));
-      else call.request.error(new ProgressEvent('error'));
+      expect(button('Bezig met versturen')!.disabled).toBe(true);
+      expect(textarea()!.disabled).toBe(true);
+      expect(textarea()!.value).toBe('');
+      expect(outgoing().map((o) => o.textContent.replace(/\s+/g, ' ').trim())).toEqual(['Tot morgen Verzenden…']);
+
+      if (typeof reply === 'number') {
+        if (reply === 0) call.request.error(new ProgressEvent('error'));
+        else call.request.flush('Bad Gateway', { status: reply, statusText: 'Bad Gateway' });
+        await settle();
+        const asked = expectCall(app.http, 'messages/user/3');
+        expect(asked.body['start']).toBe(0);
+        if (check === 'error') asked.request.error(new ProgressEvent('error'));
+        else asked.request.flush(JSON.stringify({ result: true, messages: check }));
+      } else {
+        call.request.flush(JSON.stringify(reply));
+      }
       await redraw();
-      expect(area.disabled).toBe(false);
-      expect(area.value).toBe(text);
+      // A stored message reloads the conversation, where it now shows as the member's own.
+      if (state === 'sent' && typeof reply !== 'number')
+        await answerLoad(expectCall(app.http, 'messages/user/3').request, [msg(1), own(9, 'Tot morgen')]);
+      if (state === 'sent' && typeof reply === 'number') app.http.match(TEST_BASE_URL + 'messages/user/3');
+      expect(textarea()!.disabled).toBe(false);
       expect(button('Verstuur')).toBeDefined();
-      expect(rows()).toHaveLength(shown);
-      expect(app.http.match(TEST_BASE_URL + 'messages/user/3')).toHaveLength(reloads);
+      app.http.expectNone(TEST_BASE_URL + SEND);
+      if (state === 'sent') {
+        expect(outgoing()).toHaveLength(0);
+        expect(rows().filter((r) => r.textContent.includes('morgen'))).toHaveLength(1);
+      } else {
+        expect(failedRow()!.textContent).toContain('Tot morgen');
+        expect(failedRow()!.querySelector('button')!.textContent.trim()).toBe('Niet verzonden – opnieuw');
+      }
     });
 
-    it('sends an empty text as it is', async () => {
+    it.each([
+      { name: 'the message came after all: marked sent, nothing sent again', found: true, sends: 0 },
+      { name: 'it is not there: sent once more', found: false, sends: 1 },
+    ])('a retry asks the conversation first: $name', async ({ found, sends }) => {
+      await openThread({ messages: [msg(1)] });
+      (await sendText('Tot morgen')).request.error(new ProgressEvent('error'));
+      await settle();
+      expectCall(app.http, 'messages/user/3').request.flush(JSON.stringify({ result: true, messages: [msg(1)] }));
+      await redraw();
+
+      failedRow()!.querySelector('button')!.click();
+      // A second tap while the first retry is out does nothing.
+      failedRow()?.querySelector('button')?.click();
+      await redraw();
+      expect(failedRow()).toBeNull();
+      expect(outgoing().map((o) => o.textContent.includes('Verzenden…'))).toEqual([true]);
+      const messages = found ? [msg(1), msg(10, { From: me, Message: 'Tot morgen' })] : [msg(1)];
+      expectCall(app.http, 'messages/user/3').request.flush(JSON.stringify({ result: true, messages }));
+      await settle();
+      const again = app.http.match(TEST_BASE_URL + SEND);
+      expect(again).toHaveLength(sends);
+      again[0]?.flush(JSON.stringify({ result: true, messagesent: msg(10, { From: me, Message: 'Tot morgen' }) }));
+      await redraw();
+      app.http.match(TEST_BASE_URL + 'messages/user/3');
+      expect(outgoing()).toHaveLength(0);
+    });
+
+    it('a time-out after the service stored the message: marked sent once the conversation shows it', async () => {
+      await openThread({ messages: [msg(1)] });
+      vi.useFakeTimers();
+      const call = await sendText('Tot morgen');
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(call.request.cancelled).toBe(true);
+      expectCall(app.http, 'messages/user/3').request.flush(JSON.stringify({ result: true, messages: [msg(1), own(9, 'Tot morgen')] }));
+      await vi.advanceTimersByTimeAsync(0);
+      vi.useRealTimers();
+      await redraw();
+      expect(outgoing()).toHaveLength(0);
+      expect(rows().filter((r) => r.textContent.includes('Tot morgen'))).toHaveLength(1);
+      app.http.expectNone(TEST_BASE_URL + SEND);
+      app.http.match(TEST_BASE_URL + 'messages/user/3');
+    });
+
+    it('two clicks in the same instant send one message', async () => {
+      await openThread({ messages: [msg(1)] });
+      const area = textarea()!;
+      area.value = 'Eén keer';
+      area.dispatchEvent(new Event('input'));
+      button('Verstuur')!.click();
+      button('Verstuur')!.click();
+      expect(app.http.match(TEST_BASE_URL + SEND)).toHaveLength(1);
+    });
+
+    it('sends an empty text as it is, with no row to keep', async () => {
       await openThread();
       button('Verstuur')!.click();
+      fixture.detectChanges();
       expect(expectCall(app.http, SEND).body['text']).toBe('');
+      expect(outgoing()).toHaveLength(0);
     });
 
     it('does not put a late reply into a conversation opened since', async () => {
@@ -440,10 +539,10 @@ describe('BerichtPage', () => {
     });
 
     it.each([
-      { name: 'success', outcome: 'reply' as const, reply: { result: true, messagesent: msg(9, { From: me }) }, rows: 2, reloads: 1 },
-      { name: 'refusal', outcome: 'reply' as const, reply: { result: false }, rows: 1, reloads: 0 },
-      { name: 'no reply', outcome: 'error' as const, reply: null, rows: 1, reloads: 0 },
-    ])('a submit sends the entered text without the busy mark: $name', async ({ outcome, reply, rows: shown, reloads }) => {
+      { name: 'success', outcome: 'reply' as const, reply: { result: true, messagesent: msg(9, { From: me }) }, rows: 2, failed: 0 },
+      { name: 'refusal', outcome: 'reply' as const, reply: { result: false }, rows: 1, failed: 1 },
+      { name: 'no reply', outcome: 'error' as const, reply: null, rows: 1, failed: 1 },
+    ])('a submit sends the entered text without the busy mark: $name', async ({ outcome, reply, rows: shown, failed }) => {
       await openThread({ platform: 'android', messages: [msg(1)] });
       app.fakes.bar.value = 'Hallo vanaf de telefoon';
       app.fakes.bar.events!.submit('Hallo vanaf de telefoon');
@@ -454,12 +553,18 @@ describe('BerichtPage', () => {
       expect(call.body).toEqual({ text: 'Hallo vanaf de telefoon', userid: 7, session: 'sess-7' });
       if (outcome === 'reply') call.request.flush(JSON.stringify(reply));
       else call.request.error(new ProgressEvent('error'));
+      await settle();
+      // A stored message reloads the conversation; an unclear end asks it whether the message came.
+      const loads = app.http.match(TEST_BASE_URL + 'messages/user/3');
+      for (const load of loads)
+        load.flush(JSON.stringify({ result: true, messages: outcome === 'error' ? [msg(1)] : [msg(1), msg(9, { From: me })] }));
       await redraw();
+      expect(loads).toHaveLength(outcome === 'reply' && failed === 1 ? 0 : 1);
       expect(page.sending()).toBe(false);
       expect(rows()).toHaveLength(shown);
-      expect(app.http.match(TEST_BASE_URL + 'messages/user/3')).toHaveLength(reloads);
-      // A message that was not stored goes back into the bar for another try.
-      expect(app.fakes.bar.value).toBe(reloads === 1 ? '' : 'Hallo vanaf de telefoon');
+      // The failed message stays in the conversation with its retry; the bar is free for the next one.
+      expect(el.querySelectorAll('.outgoing.failed')).toHaveLength(failed);
+      expect(app.fakes.bar.value).toBe('');
     });
 
     it('shows "Bezig met versturen" during a decline', async () => {
@@ -576,6 +681,66 @@ describe('BerichtPage', () => {
       scroll.mockClear();
       rows()[0].click();
       fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(scroll).toHaveBeenCalledTimes(1);
+    });
+
+    it('opened with the first page the inbox loaded: no load of its own, and older messages arriving do not scroll', async () => {
+      vi.useFakeTimers();
+      app.user.setActiveconversation(3);
+      app.user.takeFirstPage(3, { result: true, messages: [msg(5)] });
+      fixture = TestBed.createComponent(BerichtPage);
+      page = fixture.componentInstance;
+      el = fixture.nativeElement;
+      fixture.componentRef.setInput('userid', 3);
+      const scroll = vi.spyOn(page, 'scrollToBottom');
+      fixture.detectChanges();
+      app.http.expectNone(TEST_BASE_URL + 'messages/user/3');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(scroll).toHaveBeenCalledTimes(1);
+      scroll.mockClear();
+      page.reloadMessages(false);
+      await listChange([msg(3), msg(4)]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(rows()).toHaveLength(3);
+      expect(scroll).not.toHaveBeenCalled();
+    });
+
+    it('a return to the app while the member reads older messages keeps the place, the pages and the selection', async () => {
+      const scroll = await openWithClock();
+      // The member has scrolled up, away from the newest message.
+      const area = Object.assign(document.createElement('div'), { scrollTop: 0 });
+      Object.defineProperties(area, { scrollHeight: { value: 2000 }, clientHeight: { value: 600 } });
+      page.followScroll(area);
+      await listChange([msg(5), msg(6)]);
+      page.reloadMessages(false);
+      await listChange([msg(3), msg(4)]);
+      await vi.advanceTimersByTimeAsync(1000);
+      rows()[0].click();
+      area.dispatchEvent(new Event('scroll'));
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(1000);
+      scroll.mockClear();
+
+      void app.user.reloadData();
+      await listChange([msg(5), msg(6), msg(7)]);
+      expectCall(app.http, 'messages/chatbox').request.flush(JSON.stringify({ messages: [] }));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(rows().map((r) => r.querySelector('.text')!.textContent)).toEqual([
+        'Bericht 3',
+        'Bericht 4',
+        'Bericht 5',
+        'Bericht 6',
+        'Bericht 7',
+      ]);
+      expect(rows()[0].classList).toContain('selected');
+      expect(scroll).not.toHaveBeenCalled();
+
+      // Back at the end, the next new message is scrolled to.
+      area.scrollTop = 1400;
+      area.dispatchEvent(new Event('scroll'));
+      app.user.reloadConversation(true);
+      await listChange([msg(6), msg(7), msg(8)]);
       await vi.advanceTimersByTimeAsync(500);
       expect(scroll).toHaveBeenCalledTimes(1);
     });

@@ -6,9 +6,11 @@ import {
   OnInit,
   afterNextRender,
   computed,
+  effect,
   inject,
   input,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -33,12 +35,20 @@ import { SCREENS } from '../../app/shared/screens';
 import { calls, payload } from '../../app/service/calls';
 import { Id, isIdLike, sameId, ThreadMessage } from '../../app/service/records';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
+import { ConversationMemory } from '../../class/user/conversation-memory';
+import { Outbox, Outgoing } from '../../class/user/outbox';
 import { User } from '../../class/user/user';
 import { BannerService, DeviceInfo, MessengerBar, MessengerBarOptions } from '../../platform';
 import { blockPartner } from './block-partner';
 import { watchCovering } from './cover-watch';
+import { firstNewMessage } from './first-new';
 import { MessageView, MessageViews } from './message-view';
 import { messengerBarOptions } from './messenger-settings';
+
+/** Overlays that cover the conversation without being a screen of their own. */
+const DIALOGS = ['Alert', 'ActionSheet', 'Popover'];
+/** Within this many px of the end, the newest message counts as in sight. */
+const AT_END_PX = 80;
 
 /** The conversation with one member, with the message input below it. */
 @Component({
@@ -60,6 +70,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly resume = inject(ResumePoint);
   private readonly warning = inject(ContactWarning);
   private readonly screens = inject(SCREENS);
+  private readonly outbox = inject(Outbox);
+  private readonly memory = inject(ConversationMemory);
   readonly session = inject(User);
 
   /** the partner */
@@ -75,6 +87,10 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   /** On the phones the docked messenger bar takes the place of the text area. */
   readonly usesBar = this.device.platform === 'android' || this.device.platform === 'ios';
   readonly messages = computed(() => this.session.conversation ?? []);
+  /** The member's messages on their way or not sent, after the conversation's own. */
+  readonly outgoing = computed(() => this.outbox.of(this.userid()));
+  /** The id of the first message that came since the member last opened the conversation. */
+  readonly firstNew = signal<string | null>(null);
 
   /** A message from the text area, or a decline, is on its way. */
   readonly sending = signal(false);
@@ -92,32 +108,60 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly content = viewChild.required(IonContent);
   private readonly contentElement = viewChild.required<IonContent, ElementRef<HTMLElement>>(IonContent, { read: ElementRef });
   private readonly messageList = viewChild.required<ElementRef<HTMLElement>>('messageList');
+  private readonly textArea = viewChild<ElementRef<HTMLTextAreaElement>>('textArea');
   private observer?: MutationObserver;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
   private stopCoverWatch?: () => void;
   /** The messenger bar is shown by this screen now. */
   private barShown = false;
-  /** What the member typed in the bar and has not sent, kept while the screen is covered. */
+  /** What the member typed in the bar and has not sent, kept while the bar is hidden. */
   private barDraft = '';
-  /** The text of the message from the bar that is on its way, kept aside until the reply. */
-  private barSending: string | null = null;
+  /** A message from the bar is on its way: a second submit before its reply sends nothing. */
+  private barSending = false;
+  /** The contact-details question is open: further presses wait for its answer. */
+  private askingWarning = false;
+  /** Another screen, or a dialog, covers this one: the bar stays hidden. */
+  private coveredBy = { screen: false, dialog: false };
+  /** The member has the newest message in sight: a change of the list scrolls to it. */
+  private atEnd = true;
+  /** The newest message seen when the conversation was last opened: undefined until the phone has told. */
+  private readonly seenBefore = signal<string | null | undefined>(undefined);
+  /** The line "Nieuw" has its place for this opening. */
+  private newPlaced = false;
 
   constructor() {
     addIcons({ ban, close, flag, trash });
     // The modal holds the screen once it is drawn; it is named after the title.
     afterNextRender(() => nameModal(this.host.nativeElement, this.title()));
+    // Once both the first messages and what the phone remembers are there, the line "Nieuw" is placed
+    // for this opening; from then on every load tells the phone what the member has seen.
+    effect(() => {
+      const messages = this.messages();
+      const seen = this.seenBefore();
+      if (seen === undefined || messages.length === 0) return;
+      untracked(() => {
+        if (this.newPlaced === false) {
+          this.newPlaced = true;
+          this.firstNew.set(firstNewMessage(messages, seen));
+        }
+        this.memory.setSeen(this.userid(), messages[messages.length - 1].ID);
+      });
+    });
   }
 
-  /** Marks only the messages of the conversation shown now, so a reload from the start clears the count. */
+  /** The marks of the messages shown now: deleted messages take theirs along. */
   get selectedmessages(): number {
     return this.messages().filter((m) => m.selected === true).length;
   }
 
   ngOnInit(): void {
-    this.session.setActiveconversation(this.userid());
-    this.session.reloadConversation(true);
-    this.resume.conversationShown(this.userid(), this.name());
+    const partner = this.userid();
+    this.session.openConversation(partner);
+    void this.memory.seen(partner).then((seen) => this.seenBefore.set(seen));
+    void this.memory.draft(partner).then((draft) => this.draftCame(draft));
+    void this.outbox.restore(partner);
+    this.resume.conversationShown(partner, this.name());
   }
 
   /** Loaded: built once, before the screen first comes on top. */
@@ -125,9 +169,34 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     this.options = messengerBarOptions(this.contentElement().nativeElement);
     this.showBar();
     this.scheduleScroll(500);
+    // Opened with the first page already there (the inbox loaded it): the list's first change has been.
+    if (this.messages().length > 0) this.firstopening = false;
     this.observer = new MutationObserver(() => this.listChanged());
     this.observer.observe(this.messageList().nativeElement, { childList: true, subtree: true });
-    this.stopCoverWatch = watchCovering(this.host.nativeElement, { covered: () => this.leaving(), uncovered: () => this.entered() });
+    const host = this.host.nativeElement;
+    const screens = watchCovering(host, { covered: () => this.leaving(), uncovered: () => this.entered() });
+    const dialogs = watchCovering(host, { covered: () => this.dialogShown(true), uncovered: () => this.dialogShown(false) }, DIALOGS);
+    this.stopCoverWatch = () => {
+      screens();
+      dialogs();
+    };
+    // The content area scrolls an element of its own, there once the element is defined and drawn.
+    const content = this.contentElement().nativeElement as HTMLElement & {
+      componentOnReady?: () => Promise<unknown>;
+      getScrollElement?: () => Promise<HTMLElement>;
+    };
+    customElements
+      .whenDefined('ion-content')
+      .then(() => content.componentOnReady?.())
+      .then(() => content.getScrollElement?.())
+      .then((scroller) => scroller && !this.closed && this.followScroll(scroller))
+      .catch(() => undefined);
+  }
+
+  /** Where the member reads: at the end of the messages, or further up. */
+  followScroll(scroller: HTMLElement): void {
+    const look = () => (this.atEnd = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < AT_END_PX);
+    scroller.addEventListener('scroll', look, { passive: true });
   }
 
   ionViewDidEnter(): void {
@@ -144,8 +213,12 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     for (const timer of this.timers) clearTimeout(timer);
     this.observer?.disconnect();
     this.stopCoverWatch?.();
-    // A screen taken away without being left first takes its bar along.
-    if (this.barShown) this.bar.hide();
+    // A screen taken away without being left first takes its bar along, and its draft is kept.
+    if (this.barShown) {
+      this.keepBarDraft();
+      this.bar.hide();
+    }
+    this.memory.flush();
   }
 
   dismiss(): void {
@@ -166,6 +239,17 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     if (event.target !== event.currentTarget) return;
     event.preventDefault();
     this.selectMessage(message);
+  }
+
+  /** The text area's text: kept as the conversation's draft as it is typed. */
+  typed(text: string): void {
+    this.messagetext.set(text);
+    this.memory.setDraft(this.userid(), text);
+  }
+
+  /** "Niet verzonden – opnieuw". */
+  retry(item: Outgoing): void {
+    void this.outbox.retry(item);
   }
 
   deleteMessage(message: ThreadMessage): void {
@@ -210,11 +294,17 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     return openVeiligDaten(this.modals, this.screens);
   }
 
+  /** "Verstuur": one message per press, however fast the presses come; contact details are asked about first. */
   async sendMessage(): Promise<void> {
+    if (this.sending() || this.askingWarning) return;
     const allowed = this.warning.allows(this.messagetext(), () => this.host.nativeElement.querySelector('textarea'));
-    if (allowed !== true && !(await allowed)) return;
+    if (allowed !== true) {
+      this.askingWarning = true;
+      const go = await allowed.finally(() => (this.askingWarning = false));
+      if (!go || this.sending()) return;
+    }
     this.sending.set(true);
-    this.send(this.messagetext(), () => this.sending.set(false));
+    void this.send(this.messagetext()).finally(() => this.sending.set(false));
   }
 
   checkFocus(): void {
@@ -243,14 +333,41 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   // ---- internals ----
 
   private entered(): void {
+    this.coveredBy.screen = false;
     void this.banner.hide().catch(() => console.warn('Banner not hidden'));
     this.showBar();
   }
 
   private leaving(): void {
+    this.coveredBy.screen = true;
     void this.banner.show().catch(() => console.warn('Banner not shown'));
+    this.hideBar();
+  }
+
+  /** An alert, action sheet or dialog over the conversation: the bar would sit above it, so it goes meanwhile. */
+  private dialogShown(shown: boolean): void {
+    this.coveredBy.dialog = shown;
+    if (shown) this.hideBar();
+    else if (!this.coveredBy.screen) this.showBar();
+  }
+
+  private showBar(): void {
+    if (!this.usesBar || !this.options || this.coveredBy.screen || this.coveredBy.dialog) return;
+    this.bar.show(
+      { ...this.options, text: this.barShown ? this.bar.text() : this.barDraft },
+      {
+        submit: (text) => void this.submitFromBar(typeof text === 'string' ? text : ''),
+        keyboardShown: () => this.checkFocus(),
+        keyboardHidden: () => this.checkBlur(),
+        changed: (text) => this.memory.setDraft(this.userid(), text),
+      },
+    );
+    this.barShown = true;
+  }
+
+  private hideBar(): void {
     if (this.usesBar && this.barShown) {
-      this.barDraft = this.bar.text();
+      this.keepBarDraft();
       this.barShown = false;
       this.bar.hide();
     }
@@ -258,61 +375,55 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.textfocus()) this.checkBlur();
   }
 
-  private showBar(): void {
-    if (!this.usesBar || !this.options) return;
-    this.bar.show(
-      { ...this.options, text: this.barShown ? this.bar.text() : this.barDraft },
-      {
-        submit: (text) => void this.submitFromBar(typeof text === 'string' ? text : ''),
-        keyboardShown: () => this.checkFocus(),
-        keyboardHidden: () => this.checkBlur(),
-      },
-    );
-    this.barShown = true;
+  private keepBarDraft(): void {
+    this.barDraft = this.bar.text();
+    this.memory.setDraft(this.userid(), this.barDraft);
   }
 
-  /**
-   * The bar empties at once and its text waits aside for the reply: what the member types
-   * meanwhile is theirs, and a second submit before the reply sends nothing.
-   */
-  private async submitFromBar(text: string): Promise<void> {
-    if (this.barSending !== null) return;
-    const allowed = this.warning.allows(text);
-    if (allowed !== true && !(await allowed)) return;
-    this.barSending = text;
-    this.bar.setText('');
-    this.send(text, (stored) => {
-      const aside = this.barSending ?? '';
-      this.barSending = null;
-      if (!stored) this.putBackInBar(aside);
-    });
-  }
-
-  /** A message that was not stored goes back into the bar, unless the member has typed since. */
-  private putBackInBar(text: string): void {
-    if (text === '') return;
-    if (this.barShown) {
-      if (this.bar.text() === '') this.bar.setText(text);
-    } else if (this.barDraft === '') {
-      this.barDraft = text;
+  /** The draft the phone kept comes in; what the member typed meanwhile wins. */
+  private draftCame(draft: string): void {
+    if (draft === '') return;
+    if (this.usesBar) {
+      if (this.barShown && this.bar.text() === '') this.bar.setText(draft);
+      else if (!this.barShown && this.barDraft === '') this.barDraft = draft;
+    } else if (this.messagetext() === '') {
+      this.messagetext.set(draft);
     }
   }
 
-  private send(text: string, done: (stored: boolean) => void): void {
-    this.api
-      .apiCall(calls.sendmessage(this.userid()), { text })
-      .reply((reply) => {
-        const stored = reply.result !== false;
-        if (stored) {
-          this.messagetext.set('');
-          this.sent(payload.messagesent(reply));
-        }
-        done(stored);
-      })
-      .noReply(() => done(false));
+  /** The bar empties at once: what the member types meanwhile is theirs, and the message shows as on its way. */
+  private async submitFromBar(text: string): Promise<void> {
+    if (this.barSending) return;
+    this.barSending = true;
+    try {
+      const allowed = this.warning.allows(text);
+      if (allowed !== true && !(await allowed)) return;
+      await this.send(text, () => this.bar.setText(''));
+    } finally {
+      this.barSending = false;
+    }
   }
 
-  /** After a send or decline: show the stored message at once, then reload from the start. */
+  /**
+   * Every message goes out here, from either composer. `taken` empties the composer as the
+   * message leaves; from then on the message is the outbox's, shown with its state until it is
+   * in the conversation, so its text is never lost. Settles with whether it was stored.
+   */
+  private async send(text: string, taken: () => void = () => this.clearTextArea()): Promise<boolean> {
+    taken();
+    this.memory.setDraft(this.userid(), '');
+    this.atEnd = true;
+    return this.outbox.send(this.userid(), text);
+  }
+
+  /** The text area empties now, also when it has not been redrawn since the last key. */
+  private clearTextArea(): void {
+    this.messagetext.set('');
+    const area = this.textArea();
+    if (area) area.nativeElement.value = '';
+  }
+
+  /** After a decline: show the stored message at once, then reload from the start. */
   private sent(message: unknown): void {
     // A reply that comes after the member moved to another conversation must not land in it.
     if (sameId(this.session.activeconversation, this.userid())) this.session.appendToConversation(message);
@@ -321,7 +432,9 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
 
   private deleteAndReload(messageid: Id | Id[]): void {
     this.api.apiCall(calls.deletemessages, { messageid, otheruser: this.userid() }).reply((reply) => {
-      if (reply.result !== false) this.reloadMessages(true);
+      if (reply.result === false) return;
+      if (sameId(this.session.activeconversation, this.userid())) this.session.dropMessages([messageid].flat());
+      this.reloadMessages(true);
     });
   }
 
@@ -331,7 +444,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
       this.firstopening = false;
     } else if (this.loadingolder) {
       this.loadingolder = false;
-    } else {
+    } else if (this.atEnd) {
+      // A member reading further up keeps their place.
       this.scheduleScroll(500);
     }
   }

@@ -96,12 +96,13 @@ describe('BerichtPage on a phone, with the docked messenger bar', () => {
 
   describe('sending', () => {
     it.each([
-      { name: 'stored', outcome: { result: true }, typedAfter: '', left: '' },
-      { name: 'stored, with text typed since', outcome: { result: true }, typedAfter: 'En nog iets', left: 'En nog iets' },
-      { name: 'refused', outcome: { result: false }, typedAfter: '', left: 'Hallo Mila' },
-      { name: 'refused, with text typed since', outcome: { result: false }, typedAfter: 'En nog iets', left: 'En nog iets' },
-      { name: 'unanswered', outcome: 'error' as const, typedAfter: '', left: 'Hallo Mila' },
-    ])('$name: two submits give one send, and the bar ends with "$left"', async ({ outcome, typedAfter, left }) => {
+      { name: 'stored', outcome: { result: true }, typedAfter: '', failed: false },
+      { name: 'stored, with text typed since', outcome: { result: true }, typedAfter: 'En nog iets', failed: false },
+      { name: 'refused', outcome: { result: false }, typedAfter: '', failed: true },
+      { name: 'refused, with text typed since', outcome: { result: false }, typedAfter: 'En nog iets', failed: true },
+      { name: 'unanswered', outcome: 'error' as const, typedAfter: '', failed: true },
+      { name: 'unanswered, with text typed since', outcome: 'error' as const, typedAfter: 'En nog iets', failed: true },
+    ])('$name: two submits give one send; what was typed since stays in the bar', async ({ outcome, typedAfter, failed }) => {
       await open();
       type('Hallo Mila');
       submit();
@@ -116,25 +117,52 @@ describe('BerichtPage on a phone, with the docked messenger bar', () => {
       if (outcome === 'error') calls[0].error(new ProgressEvent('error'));
       else calls[0].flush(JSON.stringify(outcome));
       await redraw();
-      app.http.match(TEST_BASE_URL + 'messages/user/3');
-      expect(field().value).toBe(left);
+      for (const load of app.http.match(TEST_BASE_URL + 'messages/user/3')) load.flush(JSON.stringify({ result: true, messages: [] }));
+      await redraw();
+      expect(field().value).toBe(typedAfter);
+      // The failed message is never dropped: it stays in the conversation with its retry.
+      expect([...el.querySelectorAll('.outgoing.failed .text')].map((t) => t.textContent)).toEqual(failed ? ['Hallo Mila'] : []);
       // The reply frees the bar for the next message.
       type('Tweede bericht');
       submit();
       expect(sends().map((c) => JSON.parse(c.request.body as string)['text'])).toEqual(['Tweede bericht']);
     });
 
-    it('puts a message that was not stored back into the text kept while the screen is covered', async () => {
+    it('a message not stored while the screen is covered waits in the conversation, and the bar keeps its text', async () => {
       await open();
       type('Hallo Mila');
       submit();
+      type('Half af');
       const uncover = cover();
       expect(bars()).toHaveLength(0);
       sends()[0].flush(JSON.stringify({ result: false }));
       await redraw();
       uncover();
-      expect(field().value).toBe('Hallo Mila');
+      expect(field().value).toBe('Half af');
+      expect(el.querySelector('.outgoing.failed .text')!.textContent).toBe('Hallo Mila');
     });
+  });
+
+  describe('under a dialog', () => {
+    it.each(['Alert', 'ActionSheet', 'Popover'])(
+      'hides while an %s covers the conversation, and comes back with its text',
+      async (kind) => {
+        await open();
+        type('Bijna klaar');
+        const dialog = document.createElement(`ion-${kind.toLowerCase()}`);
+        document.body.append(dialog);
+        dialog.dispatchEvent(new Event(`ion${kind}WillPresent`, { bubbles: true }));
+        expect(bars()).toHaveLength(0);
+        // A screen that closes over it meanwhile does not bring the bar back above the dialog.
+        const uncover = cover();
+        uncover();
+        expect(bars()).toHaveLength(0);
+        dialog.dispatchEvent(new Event(`ion${kind}DidDismiss`, { bubbles: true }));
+        dialog.remove();
+        expect(bars()).toHaveLength(1);
+        expect(field().value).toBe('Bijna klaar');
+      },
+    );
   });
 
   it('keeps one bar when shown twice, and the unsent text across a cover', async () => {
@@ -149,6 +177,17 @@ describe('BerichtPage on a phone, with the docked messenger bar', () => {
     expect(bars()).toHaveLength(1);
     expect(field().value).toBe('Half af');
     expect(bars()[0].querySelector<HTMLButtonElement>('.messenger-bar__left')!.disabled).toBe(true);
+  });
+
+  it('keeps what was typed in the bar as the draft, for when the conversation opens again', async () => {
+    await open();
+    type('Nog niet verstuurd');
+    fixture.destroy();
+    await settle();
+    host.remove();
+    await open();
+    await settle();
+    expect(field().value).toBe('Nog niet verstuurd');
   });
 
   it('takes its bar along when it is destroyed while on top', async () => {

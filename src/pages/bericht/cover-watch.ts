@@ -1,10 +1,14 @@
 /**
- * Tells a modal screen when another modal screen (such as a profile view
- * opened from it) starts to present over it, and when the last of those has
- * closed again. Ionic fires no page hooks on the screen underneath, but its
- * modal events bubble up to the document.
+ * Tells a modal screen when another overlay of the given kinds (by default a
+ * modal screen, such as a profile view opened from it) starts to present over
+ * it, and when the last of those has closed again. Ionic fires no page hooks
+ * on the screen underneath, but its overlay events bubble up to the document.
  */
-export function watchCovering(host: HTMLElement, handlers: { covered(): void; uncovered(): void }): () => void {
+export function watchCovering(
+  host: HTMLElement,
+  handlers: { covered(): void; uncovered(): void },
+  kinds: readonly string[] = ['Modal'],
+): () => void {
   const over = new Set<EventTarget>();
   const willPresent = (event: Event) => {
     const modal = event.target;
@@ -17,10 +21,14 @@ export function watchCovering(host: HTMLElement, handlers: { covered(): void; un
     if (event.target === null || !over.delete(event.target)) return;
     if (over.size === 0) handlers.uncovered();
   };
-  document.addEventListener('ionModalWillPresent', willPresent);
-  document.addEventListener('ionModalDidDismiss', didDismiss);
+  for (const kind of kinds) {
+    document.addEventListener(`ion${kind}WillPresent`, willPresent);
+    document.addEventListener(`ion${kind}DidDismiss`, didDismiss);
+  }
   return () => {
-    document.removeEventListener('ionModalWillPresent', willPresent);
-    document.removeEventListener('ionModalDidDismiss', didDismiss);
+    for (const kind of kinds) {
+      document.removeEventListener(`ion${kind}WillPresent`, willPresent);
+      document.removeEventListener(`ion${kind}DidDismiss`, didDismiss);
+    }
   };
 }

@@ -1,10 +1,12 @@
-import { flagOn, isPlainObject, isSet, markupText, schemeClass, ThreadMessage } from '../../app/service/records';
+import { flagOn, idKey, isPlainObject, isSet, markupText, schemeClass, ThreadMessage } from '../../app/service/records';
 import { looksSuspicious } from '../../app/shared/safety/check-in';
 import { plainText } from '../../app/shared/safe-html.pipe';
 import { senderShown, SenderShown } from '../../app/shared/sender-header/sender-header.component';
 
 /** What one message row shows, worked out once per message rather than by a call per binding. */
 export interface MessageView {
+  /** the message's id as a key; empty text without one */
+  id: string;
   scheme: string;
   /** the sender header, for a message with a sender */
   header: SenderShown | null;
@@ -24,6 +26,7 @@ export function messageView(message: ThreadMessage): MessageView {
   const own = from?.fromcurrentuser === true;
   const unread = flagOn(message.New);
   return {
+    id: idKey(message.ID),
     scheme: schemeClass(message.Gender),
     header: from ? senderShown(from, message.Date) : null,
     own,

@@ -72,6 +72,17 @@ describe('BerichtenPage', () => {
     });
 
     it.each([
+      { name: 'the partner wrote last', from: partner(3), shown: true },
+      { name: 'the partner wrote last, already read', from: partner(3), more: { New: '0', isRead: '1' }, shown: true },
+      { name: 'we wrote last', from: partner(3, { fromcurrentuser: true }), shown: false },
+      { name: 'the partner can no longer be answered', from: partner(3, { Type: 2 }), shown: false },
+      { name: 'no last line at all', from: partner(3), more: { Lastline: undefined }, shown: false },
+    ])('"Jij bent aan de beurt": $name', async ({ from, more, shown }) => {
+      await open([entry(from, more)]);
+      expect(rows()[0].querySelector('.your-turn')?.textContent?.trim() ?? null).toBe(shown ? 'Jij bent aan de beurt' : null);
+    });
+
+    it.each([
       { Lastline: 'Pizza &amp; wijn &amp; een fles', shown: 'Pizza & wijn & een fles' },
       { Lastline: 'Tom &amp;amp; Jerry', shown: 'Tom &amp; Jerry' },
       { Lastline: '&lt;b&gt;co&lt;/b&gt; &quot;ja&quot; &#39;s', shown: '<b>co</b> "ja" \'s' },
@@ -208,19 +219,25 @@ describe('BerichtenPage', () => {
       expect(app.user.activeconversation).toBe(3);
     });
 
-    it('presents the conversation screen, reloads once, and on closing clears the active conversation', async () => {
+    it('presents the conversation screen with the first page it loaded, asking nothing more, and on closing reloads the inbox once', async () => {
       await open([entry(partner(3, { Nickname: 'Mila' }))]);
       rows()[0].querySelector<HTMLButtonElement>('.lastline')!.click();
       const opened = expectCall(app.http, 'messages/user/3');
       expect(opened.body).toEqual({ userid: 7, session: 'sess-7' });
-      opened.request.flush(JSON.stringify({ result: true, messages: [] }));
+      opened.request.flush(JSON.stringify({ result: true, messages: [{ ID: 31, Message: 'Hoi', From: { ID: 3 } }] }));
       await vi.waitFor(() => expect(app.overlays.last('modal')?.presented).toBe(true));
       const modal = app.overlays.last('modal')!;
       expect(modal.options['component']).toBe(BerichtPage);
       expect(modal.options['componentProps']).toEqual({ userid: 3, name: 'Mila' });
-      // reloadData: the active conversation from the start, then the inbox
-      expect(expectCall(app.http, 'messages/user/3').body).toEqual({ start: 0, userid: 7, session: 'sess-7' });
-      expectCall(app.http, 'messages/chatbox');
+      expect(app.user.conversation!.map((m) => m.ID)).toEqual([31]);
+      // The screen opening now needs no load of its own.
+      app.user.openConversation(3);
+      await settle();
+      app.http.expectNone(() => true);
+      // A second screen of it (from the partner's profile) loads it afresh.
+      app.user.openConversation(3);
+      expectCall(app.http, 'messages/user/3').request.flush(JSON.stringify({ result: true, messages: [] }));
+      await settle();
 
       await modal.dismiss();
       await settle();

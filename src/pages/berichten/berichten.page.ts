@@ -45,6 +45,8 @@ interface InboxRow {
   from: SenderRecord | null;
   unread: boolean;
   ownLast: boolean;
+  /** the partner wrote last and can be answered: "Jij bent aan de beurt" */
+  yourTurn: boolean;
   readMark: 'eye' | 'eye-off';
   /** what the read mark says, for screen readers */
   readLabel: string;
@@ -165,6 +167,8 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
           this.openConversations--;
           return;
         }
+        // The screen shows this first page: it need not ask for it again.
+        this.session.takeFirstPage(from.ID, reply);
         void this.presentConversation(from);
       })
       .noReply(() => {
@@ -217,7 +221,6 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
         void this.session.reloadData();
       });
       await modal.present();
-      void this.session.reloadData();
     } catch (error) {
       this.openConversations--;
       console.error('The conversation could not be opened', error instanceof Error ? error.message : '');
@@ -259,6 +262,7 @@ function inboxRow(entry: InboxEntry, key: string): InboxRow {
     from,
     unread: flagOn(entry.New) && !ownLast,
     ownLast,
+    yourTurn: from !== null && !ownLast && from.Type === 1 && displayText(entry.Lastline) !== '',
     readMark: flagOn(entry.isRead) ? 'eye-off' : 'eye',
     readLabel: flagOn(entry.isRead) ? 'Gelezen' : 'Nog niet gelezen',
     // Plain text, with the service's escapes turned back once.

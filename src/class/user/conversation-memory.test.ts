@@ -1,0 +1,30 @@
+import { TestBed } from '@angular/core/testing';
+import { member, setupTestApp } from '../../testing/setup';
+import { ConversationMemory } from './conversation-memory';
+
+describe('ConversationMemory', () => {
+  it.each([
+    { name: 'no JSON', stored: 'niet leesbaar' },
+    { name: 'a list', stored: '[]' },
+    { name: 'another member', stored: JSON.stringify({ member: '8', drafts: { '3': 'Van Ruben' }, seen: { '3': '40' } }) },
+    {
+      name: 'texts of the wrong kind',
+      stored: JSON.stringify({ member: '7', drafts: { '3': 5 }, seen: { '3': null }, failed: { '3': 'los' } }),
+    },
+  ])('reads what it stored, and nothing from $name', async ({ stored }) => {
+    const app = setupTestApp({ member: member() });
+    app.fakes.privateStore.items.set('conversations', stored);
+    const memory = TestBed.inject(ConversationMemory);
+    expect([await memory.draft(3), await memory.seen(3), await memory.failed(3)]).toEqual(['', null, []]);
+  });
+
+  it('keeps nothing while no member is held', async () => {
+    const app = setupTestApp();
+    const memory = TestBed.inject(ConversationMemory);
+    memory.setDraft(3, 'Van niemand');
+    memory.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.fakes.privateStore.items.size).toBe(0);
+    expect(await memory.draft(3)).toBe('');
+  });
+});

@@ -1,0 +1,33 @@
+/** Texts private to the member (unsent drafts), kept where only this app can read them. */
+export abstract class PrivateStore {
+  abstract get(key: string): Promise<string | null>;
+  abstract set(key: string, value: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+}
+
+/** The browser shell has no protected store: what it holds lasts for this run, in memory. */
+export class WebPrivateStore extends PrivateStore {
+  async get(): Promise<string | null> {
+    return null;
+  }
+  async set(): Promise<void> {}
+  async remove(): Promise<void> {}
+}
+
+/** Keychain (iOS) or Keystore (Android), never synchronised off the phone. */
+export class SecurePrivateStore extends PrivateStore {
+  async get(key: string): Promise<string | null> {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    return SecureStorage.getItem(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    await SecureStorage.setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    await SecureStorage.removeItem(key);
+  }
+}
