@@ -138,7 +138,8 @@ describe('BerichtPage, safety', () => {
       const sends = app.http.match(TEST_BASE_URL + SEND);
       expect(sends.map((s) => JSON.parse(s.request.body as string)['text'])).toEqual(sent ? ['Bel me: 06 12345678'] : []);
       await redraw();
-      expect(area.value).toBe('Bel me: 06 12345678');
+      // Sent, the message is the outbox's (shown with its state); kept, it stays in the field.
+      expect(area.value).toBe(sent ? '' : 'Bel me: 06 12345678');
     });
 
     it('from the messenger bar: the text stays in the bar until "Toch versturen"', async () => {
