@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { keepBehindOverlaysInert } from './behind-overlays';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keepBehindOverlaysInert, tabStops } from './behind-overlays';
 
 describe('keepBehindOverlaysInert', () => {
   let app: HTMLElement;
@@ -62,5 +62,79 @@ describe('keepBehindOverlaysInert', () => {
     const alert = add('ion-alert');
     fire(alert, 'willPresent');
     expect(inert()).toContain('page-tabs');
+  });
+});
+
+describe('Tab in the top overlay', () => {
+  let app: HTMLElement;
+  let stop: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    app = document.body.appendChild(document.createElement('ion-app'));
+    app.innerHTML = '<ion-nav><button class="behind">Behind</button></ion-nav>';
+    stop = keepBehindOverlaysInert(app);
+  });
+  afterEach(() => {
+    stop();
+    app.remove();
+    vi.useRealTimers();
+  });
+
+  /** A modal as Ionic draws one: its page slotted into a wrapper in its shadow root, with a backdrop. */
+  function modal(): HTMLElement {
+    const el = app.appendChild(document.createElement('ion-modal'));
+    el.attachShadow({ mode: 'open' }).innerHTML =
+      '<ion-backdrop tabindex="-1"></ion-backdrop><div tabindex="0" aria-hidden="true"></div><div class="wrapper"><slot></slot></div>';
+    el.innerHTML = `<page-x>
+      <ion-button class="close"></ion-button>
+      <button class="mid">Midden</button>
+      <button disabled>Uit</button>
+      <button hidden>Weg</button>
+      <div role="button" tabindex="0" class="last">Laatste</div>
+      <div tabindex="-1">Geen stop</div>
+    </page-x>`;
+    el.querySelector('ion-button')!.attachShadow({ mode: 'open' }).innerHTML = '<button class="native">Sluiten</button>';
+    el.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
+    return el;
+  }
+  const press = (shiftKey = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
+  const focusedName = () => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    return el === document.body ? 'the page' : el?.textContent?.trim();
+  };
+
+  it('lists the stops through shadow roots and slots, in order, leaving out disabled, hidden and unreachable ones', () => {
+    expect(tabStops(modal()).map((el) => el.textContent?.trim())).toEqual(['Sluiten', 'Midden', 'Laatste']);
+  });
+
+  it.each([
+    { key: 'Tab', shift: false, lands: 'Sluiten' },
+    { key: 'Shift+Tab', shift: true, lands: 'Laatste' },
+  ])('$key that leaves the focus on the page wraps it to "$lands"', ({ shift, lands }) => {
+    modal();
+    press(shift);
+    // The browser found nothing outside the overlay to go to.
+    (document.activeElement as HTMLElement | null)?.blur();
+    vi.runAllTimers();
+    expect(focusedName()).toBe(lands);
+  });
+
+  it('leaves the focus alone where Tab moved it inside the overlay, or onto a toast', () => {
+    const el = modal();
+    const toast = app.appendChild(document.createElement('ion-toast'));
+    toast.innerHTML = '<button>Toast</button>';
+    for (const target of [el.querySelector<HTMLElement>('.mid')!, toast.querySelector('button')!]) {
+      press();
+      target.focus();
+      vi.runAllTimers();
+      expect(focusedName()).toBe(target.textContent);
+    }
+  });
+
+  it('does nothing without an open overlay', () => {
+    press();
+    vi.runAllTimers();
+    expect(focusedName()).toBe('the page');
   });
 });
