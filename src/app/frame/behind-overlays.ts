@@ -2,8 +2,7 @@
 const HOLDS_FOCUS = /^ION-(MODAL|ALERT|ACTION-SHEET|LOADING|POPOVER|PICKER)$/;
 
 /** What Tab can reach: Ionic's own controls carry `ion-focusable`, their native parts sit in shadow roots. */
-const FOCUSABLE =
-  'a[href], button, input:not([type=hidden]), textarea, select, [tabindex], ion-checkbox, .ion-focusable';
+const FOCUSABLE = 'a[href], button, input:not([type=hidden]), textarea, select, [tabindex], ion-checkbox, .ion-focusable';
 
 /** The controls of an overlay that Tab reaches, in the order it reaches them (through shadow roots). */
 export function tabStops(root: Element): HTMLElement[] {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../app/service/api.service';
 import { confirmDialog } from '../../app/shared/confirm';
+import { focusWhenShown, startOf } from '../../app/shared/focus-start';
 import { calls } from '../../app/service/calls';
 import { MemberRecord, displayText } from '../../app/service/records';
 import { RootNav } from '../../app/frame/root-nav';
@@ -38,6 +39,7 @@ export class AccountPage {
   private readonly device = inject(DeviceInfo);
   private readonly appVersion = inject(AppVersion);
   private readonly credentials = inject(CredentialStore);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The values last saved (or held when the screen was made), one per detail. */
   readonly olduser = signal<Record<Detail, unknown>>(detailsOf(this.user));
@@ -88,6 +90,12 @@ export class AccountPage {
 
   openPasswordForm(open: boolean): void {
     this.show.set({ resetpassword: open });
+    // The button pressed goes with the switch: on to the form's first field, or back to the button that opens it.
+    focusWhenShown(
+      () => this.host.nativeElement.querySelector<HTMLElement>(open ? '.password-form input' : 'ion-button.open-password'),
+      2000,
+      true,
+    );
   }
 
   typePassword(field: keyof AccountPage['reset'], value: unknown): void {
@@ -137,6 +145,7 @@ export class AccountPage {
       console.warn('The remembered sign-in could not be changed');
     }
     await this.rootNav.resetToLogin();
+    focusWhenShown(() => startOf(document.querySelector('page-login .signin-card')), 3000, true);
   }
 
   /** A saved nickname replaces the remembered one; the password stays. */

@@ -25,6 +25,7 @@ import { close, flag, trash } from 'ionicons/icons';
 import { ApiService } from '../../app/service/api.service';
 import { nameModal } from '../../app/shared/dialog-name';
 import { ProfileOpener } from '../../app/shared/open-profile';
+import { focusWhenShown } from '../../app/shared/focus-start';
 import { confirmReport } from '../../app/shared/report';
 import { calls, payload } from '../../app/service/calls';
 import { Id, isIdLike, sameId, ThreadMessage } from '../../app/service/records';
@@ -192,7 +193,11 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
 
   sendMessage(): void {
     this.sending.set(true);
-    this.send(this.messagetext(), () => this.sending.set(false));
+    this.send(this.messagetext(), () => {
+      this.sending.set(false);
+      // "Verstuur" stood aside while sending: the focus goes back to the text field.
+      focusWhenShown(() => this.host.nativeElement.querySelector<HTMLElement>('textarea.messagetext'), 2000, true);
+    });
   }
 
   checkFocus(): void {
@@ -296,8 +301,13 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private deleteAndReload(messageid: Id | Id[]): void {
+    const ids = Array.isArray(messageid) ? messageid : [messageid];
+    const at = this.messages().findIndex((m) => ids.some((id) => sameId(m.ID, id)));
     this.api.apiCall(calls.deletemessages, { messageid, otheruser: this.userid() }).reply((reply) => {
-      if (reply.result !== false) this.reloadMessages(true);
+      if (reply.result === false) return;
+      this.reloadMessages(true);
+      // The removed row took the focus with it: on to the row now in its place.
+      focusWhenShown(() => nextRow(this.host.nativeElement, at), 5000, true);
     });
   }
 
@@ -330,4 +340,10 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
       // The content area is not drawn yet.
     }
   }
+}
+
+/** The message row at `at` (else the last one, else the text field), where the focus goes after a deletion. */
+function nextRow(page: HTMLElement, at: number): HTMLElement | null {
+  const rows = page.querySelectorAll<HTMLElement>('.messages .message .body');
+  return rows[Math.max(at, 0)] ?? rows[rows.length - 1] ?? page.querySelector<HTMLElement>('textarea.messagetext');
 }

@@ -263,9 +263,17 @@ export class MijnFotosPage {
   }
 
   private async showFailed(): Promise<void> {
-    // The dialog is named in Dutch; its English text is marked so for a Dutch screen reader.
+    // The dialog is named in Dutch; its English text is marked so for a Dutch screen reader,
+    // which says the Dutch word after it.
     const alert = await this.alerts.create({ message: 'failed', buttons: ['OK'], htmlAttributes: { 'aria-label': 'Mislukt' } });
-    alert.querySelector?.('.alert-message')?.setAttribute('lang', 'en');
+    const body = alert.querySelector?.('.alert-message');
+    if (body) {
+      body.setAttribute('lang', 'en');
+      const dutch = body.appendChild(document.createElement('span'));
+      dutch.className = 'visually-hidden';
+      dutch.lang = 'nl';
+      dutch.textContent = ' (mislukt)';
+    }
     await alert.present();
   }
 }

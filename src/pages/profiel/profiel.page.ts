@@ -33,12 +33,16 @@ import {
 } from '../../app/service/records';
 import { registerSlides } from '../../app/shared/photo-slides';
 import { confirmReport } from '../../app/shared/report';
+import { focusWhenShown } from '../../app/shared/focus-start';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
 import { detailRows } from './profile-view';
 
 registerSlides();
 
 export type ProfileSegment = 'description' | 'details' | 'contact';
+
+/** The segments' captions, which also name their panels. */
+const SEGMENT_NAMES: Record<ProfileSegment, string> = { description: 'Omschrijving', details: 'Details', contact: 'Contact' };
 
 /** Another member's profile, as a modal screen. The shown profile is fixed at creation. */
 @Component({
@@ -77,6 +81,8 @@ export class ProfielPage {
   readonly user = input<User>();
 
   readonly profilesegment = signal<ProfileSegment>('description');
+  /** The caption of the segment shown, the name of its panel. */
+  readonly panelName = computed(() => SEGMENT_NAMES[this.profilesegment()]);
 
   private readonly shown = computed(() => {
     const profile = this.profile();
@@ -155,5 +161,7 @@ export class ProfielPage {
 
   private takeBlocks(reply: ServiceReply): void {
     this.session.setBlocks(payload.blocks(reply));
+    // "Blokkeer" and "Deblokkeer" take each other's place: the focus goes to the one now shown.
+    focusWhenShown(() => this.host.nativeElement.querySelector<HTMLElement>('.block-toggle'), 2000, true);
   }
 }
