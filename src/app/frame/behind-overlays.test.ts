@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { keepBehindOverlaysInert, tabStops } from './behind-overlays';
 
 describe('keepBehindOverlaysInert', () => {
@@ -69,7 +69,6 @@ describe('Tab in the top overlay', () => {
   let app: HTMLElement;
   let stop: () => void;
   beforeEach(() => {
-    vi.useFakeTimers();
     app = document.body.appendChild(document.createElement('ion-app'));
     app.innerHTML = '<ion-nav><button class="behind">Behind</button></ion-nav>';
     stop = keepBehindOverlaysInert(app);
@@ -77,7 +76,6 @@ describe('Tab in the top overlay', () => {
   afterEach(() => {
     stop();
     app.remove();
-    vi.useRealTimers();
   });
 
   /** A modal as Ionic draws one: its page slotted into a wrapper in its shadow root, with a backdrop. */
@@ -97,7 +95,6 @@ describe('Tab in the top overlay', () => {
     el.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
     return el;
   }
-  const press = (shiftKey = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
   const focusedName = () => {
     let el = document.activeElement;
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
@@ -108,33 +105,49 @@ describe('Tab in the top overlay', () => {
     expect(tabStops(modal()).map((el) => el.textContent?.trim())).toEqual(['Sluiten', 'Midden', 'Laatste']);
   });
 
+  /** Presses Tab (or Shift+Tab) on what has the focus; whether the app took the key. */
+  const press = (shiftKey = false) => {
+    const key = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true, composed: true });
+    let at: Element | null = document.activeElement;
+    while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+    (at ?? document.body).dispatchEvent(key);
+    return key.defaultPrevented;
+  };
+  const focusOn = (name: string) => {
+    const el =
+      modalEl.querySelector<HTMLElement>(name) ?? modalEl.querySelector('ion-button')!.shadowRoot!.querySelector<HTMLElement>(name);
+    el!.focus();
+  };
+  let modalEl: HTMLElement;
+
   it.each([
-    { key: 'Tab', shift: false, lands: 'Sluiten' },
-    { key: 'Shift+Tab', shift: true, lands: 'Laatste' },
-  ])('$key that leaves the focus on the page wraps it to "$lands"', ({ shift, lands }) => {
-    modal();
-    press(shift);
-    // The browser found nothing outside the overlay to go to.
-    (document.activeElement as HTMLElement | null)?.blur();
-    vi.runAllTimers();
+    { case: 'Tab on the last control', from: '.last', shift: false, lands: 'Sluiten' },
+    { case: 'Shift+Tab on the first control', from: '.native', shift: true, lands: 'Laatste' },
+    { case: 'Tab with the focus on the page', from: null, shift: false, lands: 'Sluiten' },
+    { case: 'Shift+Tab with the focus on the page', from: null, shift: true, lands: 'Laatste' },
+  ])('$case wraps to "$lands"', ({ from, shift, lands }) => {
+    modalEl = modal();
+    if (from) focusOn(from);
+    expect(press(shift)).toBe(true);
     expect(focusedName()).toBe(lands);
   });
 
-  it('leaves the focus alone where Tab moved it inside the overlay, or onto a toast', () => {
-    const el = modal();
+  it.each([
+    { case: 'Tab in the middle', from: '.mid', shift: false, on: 'Midden' },
+    { case: 'Shift+Tab on the last control', from: '.last', shift: true, on: 'Laatste' },
+    { case: 'Tab on a toast', from: null, shift: false, on: 'Toast' },
+  ])('$case is left to the browser', ({ from, shift, on }) => {
+    modalEl = modal();
     const toast = app.appendChild(document.createElement('ion-toast'));
     toast.innerHTML = '<button>Toast</button>';
-    for (const target of [el.querySelector<HTMLElement>('.mid')!, toast.querySelector('button')!]) {
-      press();
-      target.focus();
-      vi.runAllTimers();
-      expect(focusedName()).toBe(target.textContent);
-    }
+    if (from) focusOn(from);
+    else toast.querySelector('button')!.focus();
+    expect(press(shift)).toBe(false);
+    expect(focusedName()).toBe(on);
   });
 
   it('does nothing without an open overlay', () => {
-    press();
-    vi.runAllTimers();
+    expect(press()).toBe(false);
     expect(focusedName()).toBe('the page');
   });
 });

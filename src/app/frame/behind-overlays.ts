@@ -92,18 +92,23 @@ export function keepBehindOverlaysInert(app: HTMLElement, doc: Document = app.ow
   };
 
   // With everything behind inert, Tab past the last control of the top overlay finds nothing
-  // outside it for Ionic to wrap from and leaves the focus on the page: wrap it here instead.
+  // outside it for Ionic to wrap from and leaves the focus on the page: wrap it here instead,
+  // and bring a focus that fell on the page back into the overlay.
   const tabbed = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab' || open.length === 0) return;
-    const back = event.shiftKey;
-    setTimeout(() => {
-      const top = open.at(-1);
-      const now = deepFocus(doc);
-      // A toast's own button may hold the focus: toasts leave the screen usable.
-      if (!top || inside(top, now) || [...doc.querySelectorAll('ion-toast')].some((toast) => inside(toast, now))) return;
-      const stops = tabStops(top);
-      (back ? stops.at(-1) : stops[0])?.focus();
-    });
+    const top = open.at(-1);
+    if (event.key !== 'Tab' || !top) return;
+    const now = deepFocus(doc);
+    // A toast's own button may hold the focus: toasts leave the screen usable.
+    if ([...doc.querySelectorAll('ion-toast')].some((toast) => inside(toast, now))) return;
+    const stops = tabStops(top);
+    const first = stops[0];
+    const last = stops.at(-1);
+    if (!first || !last) return;
+    const lost = !now || !inside(top, now);
+    const to = event.shiftKey ? (lost || now === first ? last : null) : lost || now === last ? first : null;
+    if (!to) return;
+    event.preventDefault();
+    to.focus();
   };
 
   doc.addEventListener('keydown', tabbed, true);

@@ -40,7 +40,11 @@ export function focusWhenShown(find: () => HTMLElement | null | undefined, withi
 /** Whether the focus is now on `target` (or the control inside it). */
 function focusOn(target: HTMLElement): boolean {
   // A heading or a note takes the focus only when sent there; Tab goes on from it.
-  if (!target.tagName.includes('-') && target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  // Marked focusable for Ionic, which then shows its ring when the keyboard brought the focus here.
+  if (!target.tagName.includes('-') && target.tabIndex < 0 && !target.hasAttribute('tabindex')) {
+    target.setAttribute('tabindex', '-1');
+    target.classList.add('ion-focusable');
+  }
   // Ionic's controls hold their native control in a shadow root.
   const inner = target.shadowRoot?.querySelector<HTMLElement>('button, a, input, [tabindex]');
   (inner ?? target).focus();

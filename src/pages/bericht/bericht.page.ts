@@ -305,9 +305,10 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     const at = this.messages().findIndex((m) => ids.some((id) => sameId(m.ID, id)));
     this.api.apiCall(calls.deletemessages, { messageid, otheruser: this.userid() }).reply((reply) => {
       if (reply.result === false) return;
+      // The removed row took the focus with it: on to the row now in its place, once the reload has drawn the rows anew.
+      const stale = new Set(this.host.nativeElement.querySelectorAll('.messages .message'));
       this.reloadMessages(true);
-      // The removed row took the focus with it: on to the row now in its place.
-      focusWhenShown(() => nextRow(this.host.nativeElement, at), 5000, true);
+      focusWhenShown(() => nextRow(this.host.nativeElement, at, stale), 5000, true);
     });
   }
 
@@ -342,8 +343,13 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   }
 }
 
-/** The message row at `at` (else the last one, else the text field), where the focus goes after a deletion. */
-function nextRow(page: HTMLElement, at: number): HTMLElement | null {
-  const rows = page.querySelectorAll<HTMLElement>('.messages .message .body');
-  return rows[Math.max(at, 0)] ?? rows[rows.length - 1] ?? page.querySelector<HTMLElement>('textarea.messagetext');
+/**
+ * Where the focus goes after a deletion: the message row at `at`, else the last one, else the
+ * text field; none while rows drawn before the reload are still shown.
+ */
+function nextRow(page: HTMLElement, at: number, stale: ReadonlySet<Element>): HTMLElement | null {
+  const rows = [...page.querySelectorAll<HTMLElement>('.messages .message')];
+  if (rows.some((row) => stale.has(row))) return null;
+  const row = rows[Math.max(at, 0)] ?? rows.at(-1);
+  return row ? row.querySelector<HTMLElement>('.body') : page.querySelector<HTMLElement>('textarea.messagetext');
 }
