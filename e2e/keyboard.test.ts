@@ -494,26 +494,29 @@ test.describe('keyboard only: focus rings', () => {
     }
   });
 
-  test('the buttons of a selection sheet show their focus', async ({ page }) => {
-    await signIn(page, SANNE.nickname, SANNE.password);
-    await page.locator('page-mijnprofiel ion-tab-button', { hasText: 'Mijn Profiel' }).click();
-    const select = page.locator('page-editprofiel ion-select').first();
-    await select.scrollIntoViewIfNeeded();
-    const field = await select.evaluate((el) => (el as HTMLElement & { label?: string }).label ?? '');
-    await select.locator('button').first().focus();
-    await page.keyboard.press('Enter');
-    const sheet = page.locator('ion-action-sheet');
-    await expect(sheet).toBeVisible();
-    await settle(page);
-    // The sheet is a dialog named after its field.
-    expect(field).not.toBe('');
-    await expect(page.getByRole('dialog', { name: field })).toBeVisible();
-    // Every stop along the sheet, the cancel button included, shows the focus.
-    for (let i = 0; i < 4; i++) {
-      await page.keyboard.press(i < 3 ? 'Tab' : 'Shift+Tab');
-      expect(await focusWhere(page, 'ion-action-sheet button.action-sheet-button'), `stop ${i + 1} in the sheet`).toBe('there');
-      const { changed, needed } = await focusChange(page);
-      expect.soft(changed, `focus ring of sheet stop ${i + 1}`).toBeGreaterThanOrEqual(needed);
-    }
-  });
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the buttons of a selection sheet show their focus, in the ${scheme} theme`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await signIn(page, SANNE.nickname, SANNE.password);
+      await page.locator('page-mijnprofiel ion-tab-button', { hasText: 'Mijn Profiel' }).click();
+      const select = page.locator('page-editprofiel ion-select').first();
+      await select.scrollIntoViewIfNeeded();
+      const field = await select.evaluate((el) => (el as HTMLElement & { label?: string }).label ?? '');
+      await select.locator('button').first().focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet).toBeVisible();
+      await settle(page);
+      // The sheet is a dialog named after its field.
+      expect(field).not.toBe('');
+      await expect(page.getByRole('dialog', { name: field })).toBeVisible();
+      // The stops along the sheet, forwards and back, show the focus.
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press(i < 3 ? 'Tab' : 'Shift+Tab');
+        expect(await focusWhere(page, 'ion-action-sheet button.action-sheet-button'), `stop ${i + 1} in the sheet`).toBe('there');
+        const { changed, needed } = await focusChange(page);
+        expect.soft(changed, `focus ring of sheet stop ${i + 1}`).toBeGreaterThanOrEqual(needed);
+      }
+    });
+  }
 });
