@@ -90,6 +90,8 @@ export class MijnFotosPage {
   readonly lastImage = signal<string | null>(null);
   /** Always the member record's photos, as the service last sent them. */
   readonly fotos = computed(() => listOf<PhotoRecord>(this.session.getUser().fotos));
+  /** Said by a screen reader once a photo has moved: where it is now. */
+  readonly moveNote = signal('');
   /** The member went through the first-time steps: "Door naar Stap 3" set `step2` (and cleared `new`). */
   readonly passedSteps = computed(() => this.session.getUser().step2 === true);
   readonly canAdd = computed(() => this.fotos().length < MAX_PHOTOS);
@@ -247,6 +249,8 @@ export class MijnFotosPage {
     const moved = this.movedTo;
     this.movedTo = undefined;
     if (!moved) return;
+    const name = displayText(this.fotos()[moved.row]?.name);
+    this.moveNote.set(`${name !== '' ? `Foto ${name}` : 'De foto'} staat nu op plaats ${moved.row + 1} van ${this.fotos().length}`);
     focusWhenShown(() => {
       const row = this.host.nativeElement.querySelectorAll('ion-item.photo')[moved.row];
       return (
