@@ -57,7 +57,8 @@ async function focusChange(page: Page): Promise<{ changed: number; needed: numbe
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
     // The control itself: inside a composite Ionic element (a slider's knob) it is smaller than its host.
     // A text field's native part sits inside the field Ionic draws around it, whose frame shows the focus.
-    const r = ((el as HTMLElement).closest('ion-input, ion-textarea') ?? el).getBoundingClientRect();
+    const control = el as HTMLElement;
+    const r = (control.closest('ion-input, ion-textarea') ?? control).getBoundingClientRect();
     const left = Math.max(0, r.left - 8);
     const top = Math.max(0, r.top - 8);
     return {

@@ -178,7 +178,7 @@ describe('BerichtPage', () => {
       const body = rows()[0].querySelector('.body[role="button"]')!;
       // The read mark is a picture with a name of its own; the rest is the text the toggle holds.
       const text = [...body.childNodes]
-        .filter((n) => !(n instanceof Element && n.classList.contains('readmark')))
+        .filter((n) => n.nodeType === Node.TEXT_NODE || (n instanceof Element && !n.classList.contains('readmark')))
         .map((n) => n.textContent);
       expect(text.join('').trim()).toBe(said);
     });

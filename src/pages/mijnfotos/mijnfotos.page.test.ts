@@ -262,7 +262,7 @@ describe('MijnFotosPage', () => {
       expectCall(app.http, path).request.flush(JSON.stringify({ result: true, fotos: moved }));
       await settle();
       fixture.detectChanges();
-      expect(el.querySelector('[role="status"]')!.textContent!.trim()).toBe(`Foto foto${from + 1}.jpg staat nu op plaats ${to + 1} van 3`);
+      expect(el.querySelector('[role="status"]')!.textContent.trim()).toBe(`Foto foto${from + 1}.jpg staat nu op plaats ${to + 1} van 3`);
     });
 
     it('offers no move past either end: "Omhoog" on the first row and "Omlaag" on the last are off, their keys send nothing', () => {
