@@ -199,6 +199,8 @@ async function layoutFindings(page: Page): Promise<string[]> {
 test.describe('accessibility', () => {
   for (const journey of journeys) {
     test(`${journey.name}: axe and touch targets`, async ({ page, service }) => {
+      // Two axe passes at every stop (the region rule runs apart), on a machine others share.
+      test.setTimeout(90_000);
       await tour(journey, page, service, async (stop) => {
         expect.soft(await axeFindings(page), `axe at ${stop}`).toEqual([]);
         expect.soft(await nameFindings(page), `names at ${stop}`).toEqual([]);
@@ -207,6 +209,7 @@ test.describe('accessibility', () => {
     });
 
     test(`${journey.name}: axe in the dark theme`, async ({ page, service }) => {
+      test.setTimeout(90_000);
       await page.emulateMedia({ colorScheme: 'dark' });
       await tour(journey, page, service, async (stop) => expect.soft(await axeFindings(page), `dark theme at ${stop}`).toEqual([]));
     });
