@@ -323,5 +323,9 @@ test('forced colours: every state shown by colour keeps a cue of its own', async
 });
 
 test.afterAll(() => {
-  if (tally.stops > 0) console.log(`axe: ${tally.stops} runs; results by impact (before exceptions): ${JSON.stringify(tally.byImpact)}`);
+  if (tally.stops > 0)
+    console.log(
+      `axe: ${tally.stops} stops, ${2 * tally.stops} runs (every rule but region, then region without the tab bars); ` +
+        `results by impact (before exceptions): ${JSON.stringify(tally.byImpact)}`,
+    );
 });
