@@ -78,20 +78,24 @@ describe('Tab in the top overlay', () => {
     app.remove();
   });
 
-  /** A modal as Ionic draws one: its page slotted into a wrapper in its shadow root, with a backdrop. */
+  /**
+   * A modal as Ionic draws one: its page slotted into a wrapper in its shadow root, with a
+   * backdrop. Drawn on an overlay element no other test has defined as Ionic's own.
+   */
   function modal(): HTMLElement {
-    const el = app.appendChild(document.createElement('ion-modal'));
+    const tag = ['ion-picker', 'ion-popover', 'ion-loading', 'ion-modal'].find((t) => !customElements.get(t))!;
+    const el = app.appendChild(document.createElement(tag));
     el.attachShadow({ mode: 'open' }).innerHTML =
       '<ion-backdrop tabindex="-1"></ion-backdrop><div tabindex="0" aria-hidden="true"></div><div class="wrapper"><slot></slot></div>';
     el.innerHTML = `<page-x>
-      <ion-button class="close"></ion-button>
+      <x-button class="close"></x-button>
       <button class="mid">Midden</button>
       <button disabled>Uit</button>
       <button hidden>Weg</button>
       <div role="button" tabindex="0" class="last">Laatste</div>
       <div tabindex="-1">Geen stop</div>
     </page-x>`;
-    el.querySelector('ion-button')!.attachShadow({ mode: 'open' }).innerHTML = '<button class="native">Sluiten</button>';
+    el.querySelector('x-button')!.attachShadow({ mode: 'open' }).innerHTML = '<button class="native">Sluiten</button>';
     el.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
     return el;
   }
@@ -114,8 +118,7 @@ describe('Tab in the top overlay', () => {
     return key.defaultPrevented;
   };
   const focusOn = (name: string) => {
-    const el =
-      modalEl.querySelector<HTMLElement>(name) ?? modalEl.querySelector('ion-button')!.shadowRoot!.querySelector<HTMLElement>(name);
+    const el = modalEl.querySelector<HTMLElement>(name) ?? modalEl.querySelector('x-button')!.shadowRoot!.querySelector<HTMLElement>(name);
     el!.focus();
   };
   let modalEl: HTMLElement;
