@@ -18,13 +18,39 @@ const COUNTED = new Set(['moderate', 'serious', 'critical']);
  */
 const EXCEPTED = new Set(['meta-viewport']);
 
-/** Best-practice rules that do not fit screens drawn one above the other in a single page. */
-const NOT_APPLYING = [
-  // The tab bars are tab lists, which must be direct children of their tab frame (no landmark
-  // can wrap them), and a tab panel is itself the tab list's region; the screens inside have
-  // their title bar as banner.
-  'region',
-];
+/**
+ * Where axe's `region` rule does not apply: the tab bars are tab lists, which must be direct
+ * children of their tab frame, so no landmark can wrap them. Everything else lies in a landmark.
+ */
+const OUTSIDE_LANDMARKS = ['ion-tab-bar'];
+
+/**
+ * axe's `region` rule for everything but the tab bars. A tab panel is named by its tab button,
+ * which the rule would count as text of the panel lying outside a landmark; the name is the tab
+ * bar's text, so it is set aside while the rule runs (and the panel's content is checked).
+ */
+async function regionFindings(page: Page, axePage: ConstructorParameters<typeof AxeBuilder>[0]['page']) {
+  const setAside = () =>
+    page.evaluate(() =>
+      document.querySelectorAll<HTMLElement>('ion-tab[aria-labelledby]').forEach((tab) => {
+        tab.dataset['auditName'] = tab.getAttribute('aria-labelledby')!;
+        tab.removeAttribute('aria-labelledby');
+      }),
+    );
+  const putBack = () =>
+    page.evaluate(() =>
+      document.querySelectorAll<HTMLElement>('ion-tab[data-audit-name]').forEach((tab) => {
+        tab.setAttribute('aria-labelledby', tab.dataset['auditName']!);
+        delete tab.dataset['auditName'];
+      }),
+    );
+  await setAside();
+  try {
+    return (await new AxeBuilder({ page: axePage }).withRules(['region']).exclude(OUTSIDE_LANDMARKS).analyze()).violations;
+  } finally {
+    await putBack();
+  }
+}
 
 /** Tallies of every axe result by impact over a run, for the report at the end. */
 const tally = { stops: 0, byImpact: {} as Record<string, number> };
@@ -33,10 +59,11 @@ const tally = { stops: 0, byImpact: {} as Record<string, number> };
 async function axeFindings(page: Page): Promise<string[]> {
   // The audit package types the page with its own copy of Playwright's types; the page is the same.
   const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'];
-  const { violations } = await new AxeBuilder({ page: axePage })
+  const all = await new AxeBuilder({ page: axePage })
     .withTags([...WCAG_AA, 'best-practice'])
-    .disableRules(NOT_APPLYING)
+    .disableRules(['region'])
     .analyze();
+  const violations = [...all.violations, ...(await regionFindings(page, axePage))];
   tally.stops++;
   for (const v of violations) tally.byImpact[v.impact ?? 'none'] = (tally.byImpact[v.impact ?? 'none'] ?? 0) + v.nodes.length;
   return violations
@@ -172,6 +199,8 @@ async function layoutFindings(page: Page): Promise<string[]> {
 test.describe('accessibility', () => {
   for (const journey of journeys) {
     test(`${journey.name}: axe and touch targets`, async ({ page, service }) => {
+      // Two axe passes at every stop (the region rule runs apart), on a machine others share.
+      test.setTimeout(90_000);
       await tour(journey, page, service, async (stop) => {
         expect.soft(await axeFindings(page), `axe at ${stop}`).toEqual([]);
         expect.soft(await nameFindings(page), `names at ${stop}`).toEqual([]);
@@ -180,6 +209,7 @@ test.describe('accessibility', () => {
     });
 
     test(`${journey.name}: axe in the dark theme`, async ({ page, service }) => {
+      test.setTimeout(90_000);
       await page.emulateMedia({ colorScheme: 'dark' });
       await tour(journey, page, service, async (stop) => expect.soft(await axeFindings(page), `dark theme at ${stop}`).toEqual([]));
     });
@@ -293,5 +323,9 @@ test('forced colours: every state shown by colour keeps a cue of its own', async
 });
 
 test.afterAll(() => {
-  if (tally.stops > 0) console.log(`axe: ${tally.stops} runs; results by impact (before exceptions): ${JSON.stringify(tally.byImpact)}`);
+  if (tally.stops > 0)
+    console.log(
+      `axe: ${tally.stops} stops, ${2 * tally.stops} runs (every rule but region, then region without the tab bars); ` +
+        `results by impact (before exceptions): ${JSON.stringify(tally.byImpact)}`,
+    );
 });

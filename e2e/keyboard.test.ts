@@ -6,7 +6,7 @@
 import { Page } from '@playwright/test';
 import { decode } from 'jpeg-js';
 import { demoAccounts } from '../server/seed';
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 import { settle } from './screens';
 
 const SANNE = demoAccounts.find((a) => a.nickname === 'Sanne_Utrecht')!;
@@ -56,7 +56,9 @@ async function focusChange(page: Page): Promise<{ changed: number; needed: numbe
     let el = document.activeElement;
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
     // The control itself: inside a composite Ionic element (a slider's knob) it is smaller than its host.
-    const r = (el as HTMLElement).getBoundingClientRect();
+    // A text field's native part sits inside the field Ionic draws around it, whose frame shows the focus.
+    const control = el as HTMLElement;
+    const r = (control.closest('ion-input, ion-textarea') ?? control).getBoundingClientRect();
     const left = Math.max(0, r.left - 8);
     const top = Math.max(0, r.top - 8);
     return {
@@ -251,4 +253,271 @@ test.describe('keyboard only', () => {
 
     console.log(`keyboard pass: ${stops.length} focus stops, each measured: ${stops.join(' → ')}`);
   });
+});
+
+/** The focused element, described, or "the page" when it is on `<body>`; `there` when it lies in `selector`. */
+function focusWhere(page: Page, selector: string): Promise<string> {
+  return page.evaluate((selector) => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!el || el === document.body) return 'the page';
+    const host = (el.getRootNode() as ShadowRoot).host;
+    if (el.closest(selector) || host?.closest(selector)) return 'there';
+    const outer = host ?? el;
+    return `${outer.tagName.toLowerCase()}.${[...outer.classList].join('.')} "${(outer.textContent ?? '').trim().slice(0, 40)}"`;
+  }, selector);
+}
+
+interface FocusCase {
+  /** the control pressed, and what it does */
+  action: string;
+  /** the key pressed on the control: Enter unless said */
+  key?: 'Tab';
+  /** brings the screen to where the control is (else the previous case left it there) */
+  before?: (page: Page) => Promise<void>;
+  /** the control, which gets the focus before Enter is pressed on it */
+  control: string;
+  /** where the focus must be afterwards */
+  lands: string;
+}
+
+const focusCases: FocusCase[] = [
+  {
+    action: '"Wachtwoord vergeten?" opens the form',
+    control: 'page-login .login-link button',
+    lands: 'page-login .reset-card input[type=email]',
+  },
+  { action: '"Annuleer" closes it', control: 'page-login .reset-card ion-button[fill=outline] button', lands: 'page-login .login-link' },
+  {
+    action: '"Nog geen lid? Meld je gratis aan" opens the registration',
+    control: 'page-login .login-bottom ion-button button',
+    lands: 'page-login .register-card input[type=email]',
+  },
+  {
+    action: '"Terug naar inloggen" closes it',
+    control: 'page-login .login-top ion-button button',
+    lands: 'page-login .login-bottom ion-button',
+  },
+  {
+    action: 'Tab into the own-profile tabs, "Mijn Profiel" selected',
+    before: async (page) => {
+      await signIn(page, SANNE.nickname, SANNE.password);
+      await page.locator('page-mijnprofiel ion-tab-button', { hasText: 'Mijn Profiel' }).click();
+      await expect(page.locator('page-editprofiel ion-textarea')).toBeVisible();
+      await settle(page);
+    },
+    control: 'page-tabs .main-tab-bar ion-tab-button.tab-selected a',
+    key: 'Tab',
+    lands: 'page-mijnprofiel ion-tab-bar ion-tab-button.tab-selected:nth-child(2)',
+  },
+  {
+    action: '"Omschrijving opslaan" saves the description',
+    before: async (page) => {
+      await page.locator('page-editprofiel ion-textarea textarea').focus();
+      await page.keyboard.press('End');
+      await page.keyboard.type(' Groetjes!');
+      await expect(page.locator('page-editprofiel ion-button.save-description')).toBeVisible();
+    },
+    control: 'page-editprofiel ion-button.save-description button',
+    lands: 'page-editprofiel .description ion-textarea',
+  },
+  {
+    action: '"Wachtwoord wijzigen" opens the password form',
+    before: async (page) => {
+      await page.locator('page-mijnprofiel ion-tab-button', { hasText: 'Account' }).click();
+      await settle(page);
+    },
+    control: 'page-account ion-button.open-password button',
+    lands: 'page-account .password-form ion-input:first-child',
+  },
+  { action: '"Annuleren" closes it', control: 'page-account ion-button.cancel button', lands: 'page-account ion-button.open-password' },
+  {
+    action: '"Blokkeer" blocks the member',
+    before: async (page) => {
+      await page.locator('page-tabs .main-tab-bar ion-tab-button[tab="search"]').click();
+      await page.locator('page-search').getByRole('button', { name: 'Zoeken', exact: true }).click();
+      await page.locator('page-search ion-card').first().click();
+      await page.locator('ion-modal page-profiel ion-segment-button[value="contact"]').click();
+      await settle(page);
+    },
+    control: 'ion-modal page-profiel ion-button.block-toggle button',
+    lands: 'ion-modal page-profiel ion-button.block-toggle[color="medium"]',
+  },
+  {
+    action: '"Deblokkeer" unblocks',
+    control: 'ion-modal page-profiel ion-button.block-toggle button',
+    lands: 'ion-modal page-profiel ion-button.block-toggle[color="danger"]',
+  },
+  {
+    action: '"Verstuur" sends a message',
+    before: async (page) => {
+      await page.locator('ion-modal page-profiel').getByRole('button', { name: 'Sluiten' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await page.locator('page-tabs .main-tab-bar ion-tab-button[tab="berichten"]').click();
+      await page
+        .locator('page-berichten li.row')
+        .filter({ has: page.locator('.nickname', { hasText: 'Ruben1975' }) })
+        .locator('.lastline')
+        .click();
+      await expect(page.locator('ion-modal page-bericht .message').first()).toBeVisible();
+      await page.locator('ion-modal page-bericht textarea').fill('Tot zaterdag!');
+      await settle(page);
+    },
+    control: 'ion-modal page-bericht button.send',
+    lands: 'ion-modal page-bericht textarea.messagetext',
+  },
+  {
+    action: '"Verwijder dit bericht" deletes the selected message',
+    before: async (page) => {
+      await page.locator('ion-modal page-bericht .message .body').nth(1).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('ion-modal page-bericht .message button.trash')).toBeVisible();
+    },
+    control: 'ion-modal page-bericht .message button.trash',
+    // The row that followed the deleted one is now in its place.
+    lands: 'ion-modal page-bericht .messages > .message:nth-child(2) .body',
+  },
+  {
+    action: '"Uitloggen" signs out',
+    before: async (page) => {
+      await page.locator('ion-modal page-bericht').getByRole('button', { name: 'Sluiten' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await page.locator('page-tabs .main-tab-bar ion-tab-button[tab="mijnprofiel"]').click();
+      await settle(page);
+    },
+    control: 'page-account ion-button.logout button',
+    lands: 'page-login .signin-card h1',
+  },
+];
+
+test.describe('keyboard only: the focus after each action', () => {
+  test('lands on what replaced the control pressed, or on the start of what it opened', async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Inloggen', exact: true })).toBeVisible();
+    for (const { action, before, control, key, lands } of focusCases) {
+      await before?.(page);
+      await page.locator(control).focus();
+      await page.keyboard.press(key ?? 'Enter');
+      await expect.poll(() => focusWhere(page, lands), { message: `focus after ${action}` }).toBe('there');
+      await settle(page);
+      const { changed, needed } = await focusChange(page);
+      expect.soft(changed, `focus shown after ${action}`).toBeGreaterThanOrEqual(needed);
+    }
+    console.log(`focus after actions: ${focusCases.length} actions checked`);
+  });
+
+  test('Tab past the last control of a modal wraps to its first, and Shift+Tab back', async ({ page }) => {
+    await signIn(page, SANNE.nickname, SANNE.password);
+    await page.locator('page-tabs .main-tab-bar ion-tab-button[tab="search"]').click();
+    await page.locator('page-search').getByRole('button', { name: 'Zoeken', exact: true }).click();
+    await page.locator('page-search ion-card').first().click();
+    const profile = page.locator('ion-modal page-profiel');
+    await profile.locator('ion-segment-button[value="contact"]').click();
+    await settle(page);
+    await profile.getByRole('button', { name: 'Sluiten' }).focus();
+    const seen: string[] = [];
+    for (let i = 0; i < 30 && (seen.length === 0 || seen.at(-1) !== 'there'); i++) {
+      await page.keyboard.press('Tab');
+      const where = await focusWhere(page, 'ion-modal page-profiel ion-button.close');
+      expect(where, `Tab ${i + 1}, after ${seen.at(-1)}`).not.toBe('the page');
+      seen.push(where);
+    }
+    expect(seen.at(-1), `the stops: ${seen.join(', ')}`).toBe('there');
+    // The last stop is "Rapporteer"; one Shift+Tab from the first goes back to it.
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focusWhere(page, 'ion-modal page-profiel ion-button.report')).toBe('there');
+    // And back on: the page behind the modal is never reached.
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focusWhere(page, 'ion-modal page-profiel ion-button.close')).toBe('there');
+  });
+});
+
+interface RingCase {
+  name: string;
+  /** opens what holds the control */
+  open: (page: Page) => Promise<void>;
+  control: string;
+  /** the key that steps away from the control; the opposite one steps back */
+  away: 'Tab' | 'Shift+Tab';
+}
+
+const ringCases: RingCase[] = [
+  {
+    name: 'the sign-in bottom bar "Nog geen lid? Meld je gratis aan"',
+    open: async () => {},
+    control: 'page-login .login-bottom ion-button button',
+    away: 'Shift+Tab',
+  },
+  {
+    name: 'the registration top bar "Terug naar inloggen"',
+    open: (page) => page.getByRole('button', { name: 'Nog geen lid? Meld je gratis aan' }).click(),
+    control: 'page-login .login-top ion-button button',
+    away: 'Tab',
+  },
+  ...['Gekleurde', 'Blanke', 'Man', 'Vrouw'].map((choice) => ({
+    name: `the registration choice "${choice}"`,
+    open: async () => {},
+    control: `page-login .register-card button.choice:text-is("${choice}")`,
+    away: 'Shift+Tab' as const,
+  })),
+  {
+    name: 'a chosen registration choice',
+    open: (page: Page) => page.locator('page-login .register-card button.choice').first().click(),
+    control: 'page-login .register-card button.choice.chosen',
+    away: 'Shift+Tab',
+  },
+];
+
+/** Whether the focus (looked for through shadow roots) is on the element `control` finds. */
+function hasFocus(page: Page, control: string): Promise<boolean> {
+  return page.locator(control).evaluate((el) => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    return active === el;
+  });
+}
+
+test.describe('keyboard only: focus rings', () => {
+  test('the sign-in bars and the registration choices show their focus', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Inloggen', exact: true })).toBeVisible();
+    for (const { name, open, control, away } of ringCases) {
+      await open(page);
+      await settle(page);
+      // Focus by keyboard, as a member reaches it: from the control beside it.
+      await page.locator(control).focus();
+      await page.keyboard.press(away);
+      await page.keyboard.press(away === 'Tab' ? 'Shift+Tab' : 'Tab');
+      expect(await hasFocus(page, control), name).toBe(true);
+      const { changed, needed } = await focusChange(page);
+      expect.soft(changed, `focus ring of ${name}`).toBeGreaterThanOrEqual(needed);
+    }
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the buttons of a selection sheet show their focus, in the ${scheme} theme`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await signIn(page, SANNE.nickname, SANNE.password);
+      await page.locator('page-mijnprofiel ion-tab-button', { hasText: 'Mijn Profiel' }).click();
+      const select = page.locator('page-editprofiel ion-select').first();
+      await select.scrollIntoViewIfNeeded();
+      const field = await select.evaluate((el) => (el as HTMLElement & { label?: string }).label ?? '');
+      await select.locator('button').first().focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet).toBeVisible();
+      await settle(page);
+      // The sheet is a dialog named after its field.
+      expect(field).not.toBe('');
+      await expect(page.getByRole('dialog', { name: field })).toBeVisible();
+      // The stops along the sheet, forwards and back, show the focus.
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press(i < 3 ? 'Tab' : 'Shift+Tab');
+        expect(await focusWhere(page, 'ion-action-sheet button.action-sheet-button'), `stop ${i + 1} in the sheet`).toBe('there');
+        const { changed, needed } = await focusChange(page);
+        expect.soft(changed, `focus ring of sheet stop ${i + 1}`).toBeGreaterThanOrEqual(needed);
+      }
+    });
+  }
 });

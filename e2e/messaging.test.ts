@@ -211,7 +211,7 @@ test.describe('messaging', () => {
   test("opens the sender's profile over the conversation and comes back to it", async ({ page, service }) => {
     const thread = await openConversation(page, 'Ruben1975');
     await service.clearLog();
-    await messages(thread).first().getByRole('button', { name: 'Ruben1975' }).click();
+    await messages(thread).first().getByRole('button', { name: 'Ruben1975', exact: true }).click();
     const profile = page.locator('page-profiel');
     await expect(profile.locator('ion-title')).toContainText('Profiel van Ruben1975');
     expect((await service.calls('getprofile'))[0].body['id']).toEqual(expect.anything());
@@ -224,7 +224,7 @@ test.describe('messaging', () => {
 
   test('re-opens a conversation left active by a profile view when the inbox is shown again', async ({ page }) => {
     const inbox = await openInbox(page);
-    await row(inbox, 'Ruben1975').getByRole('button', { name: 'Ruben1975' }).click();
+    await row(inbox, 'Ruben1975').getByRole('button', { name: 'Ruben1975', exact: true }).click();
     const profile = page.locator('page-profiel');
     await expect(profile).toBeVisible();
     await profile.locator('ion-segment-button', { hasText: 'Contact' }).click();

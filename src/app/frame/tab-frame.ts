@@ -57,6 +57,12 @@ export class TabFrame implements AfterViewInit {
     return [...this.element.querySelectorAll<HTMLElement>(':scope > ion-tab-bar > ion-tab-button')];
   }
 
+  /** A button's tab: set as an attribute in one template, bound as a property in another. */
+  private static tabOf(button: HTMLElement): string | null {
+    const tab = (button as HTMLElement & { tab?: unknown }).tab;
+    return typeof tab === 'string' ? tab : button.getAttribute('tab');
+  }
+
   private static link(button: HTMLElement): HTMLElement | null {
     return button.shadowRoot?.querySelector<HTMLElement>('a') ?? null;
   }
@@ -69,7 +75,7 @@ export class TabFrame implements AfterViewInit {
       await new Promise((drawn) => requestAnimationFrame(drawn));
     }
     const selected = await this.element.getSelected();
-    const stop = buttons.find((b) => b.getAttribute('tab') === selected) ?? buttons[0];
+    const stop = buttons.find((b) => TabFrame.tabOf(b) === selected) ?? buttons[0];
     for (const button of buttons) TabFrame.link(button)?.setAttribute('tabindex', button === stop ? '0' : '-1');
   }
 

@@ -7,17 +7,24 @@ export function startOf(scope: ParentNode | null | undefined): HTMLElement | nul
   return scope?.querySelector<HTMLElement>('h1, h2, h3') ?? scope?.querySelector<HTMLElement>(CONTROLS) ?? null;
 }
 
+/** Whether the focus is on the page itself: the control that had it has gone. */
+export function focusLost(doc: Document = document): boolean {
+  return !doc.activeElement || doc.activeElement === doc.body;
+}
+
 /**
  * Moves the focus to what `find` gives once it is on screen: when the control
  * that had the focus goes away with what it showed, the focus would otherwise
  * fall back to the page. Tries on each frame for up to `within` ms (screens
  * are drawn on the next frames, tabs and stacks switch with a transition),
- * then gives up quietly.
+ * then gives up quietly. With `onceLost`, it waits until the control that has
+ * the focus now has gone, and moves nothing if the member put the focus
+ * somewhere else meanwhile.
  */
-export function focusWhenShown(find: () => HTMLElement | null | undefined, within = 2000): void {
+export function focusWhenShown(find: () => HTMLElement | null | undefined, within = 2000, onceLost = false): void {
   const until = Date.now() + within;
   const attempt = () => {
-    const target = find();
+    const target = onceLost && !focusLost() ? null : find();
     const shown =
       target &&
       target.isConnected &&
@@ -33,7 +40,11 @@ export function focusWhenShown(find: () => HTMLElement | null | undefined, withi
 /** Whether the focus is now on `target` (or the control inside it). */
 function focusOn(target: HTMLElement): boolean {
   // A heading or a note takes the focus only when sent there; Tab goes on from it.
-  if (!target.tagName.includes('-') && target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  // Marked focusable for Ionic, which then shows its ring when the keyboard brought the focus here.
+  if (!target.tagName.includes('-') && target.tabIndex < 0 && !target.hasAttribute('tabindex')) {
+    target.setAttribute('tabindex', '-1');
+    target.classList.add('ion-focusable');
+  }
   // Ionic's controls hold their native control in a shadow root.
   const inner = target.shadowRoot?.querySelector<HTMLElement>('button, a, input, [tabindex]');
   (inner ?? target).focus();

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,6 +17,7 @@ import { confirmDialog } from '../../app/shared/confirm';
 import { ContactWarning } from '../../app/shared/safety/contact-warning';
 import { openVeiligDaten } from '../../app/shared/safety/safety-page';
 import { SCREENS } from '../../app/shared/screens';
+import { focusWhenShown, startOf } from '../../app/shared/focus-start';
 import { calls } from '../../app/service/calls';
 import { MemberRecord, displayText } from '../../app/service/records';
 import { RootNav } from '../../app/frame/root-nav';
@@ -65,6 +66,7 @@ export class AccountPage {
   private readonly modals = inject(ModalController);
   private readonly screens = inject(SCREENS);
   private readonly outbox = inject(Outbox);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The values last saved (or held when the screen was made), one per detail. */
   readonly olduser = signal<Record<Detail, unknown>>(detailsOf(this.user));
@@ -121,6 +123,12 @@ export class AccountPage {
 
   openPasswordForm(open: boolean): void {
     this.show.set({ resetpassword: open });
+    // The button pressed goes with the switch: on to the form's first field, or back to the button that opens it.
+    focusWhenShown(
+      () => this.host.nativeElement.querySelector<HTMLElement>(open ? '.password-form input' : 'ion-button.open-password'),
+      2000,
+      true,
+    );
   }
 
   typePassword(field: keyof AccountPage['reset'], value: unknown): void {
@@ -171,6 +179,7 @@ export class AccountPage {
       console.warn('The remembered sign-in could not be changed');
     }
     await this.rootNav.resetToLogin();
+    focusWhenShown(() => startOf(document.querySelector('page-login .signin-card')), 3000, true);
   }
 
   /** A saved nickname replaces the remembered one; the password stays. */

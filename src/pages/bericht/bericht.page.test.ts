@@ -168,6 +168,21 @@ describe('BerichtPage', () => {
       expect(!!button('Geen Interesse')).toBe(decline);
     });
 
+    it.each([
+      { name: "the partner's message", more: {}, said: 'Van Mila, 12-03-2026 10:15: Bericht 1' },
+      { name: 'our own message', more: { From: me }, said: 'Van jou, 12-03-2026 10:15: Bericht 1' },
+      { name: 'a message without a sender', more: { From: undefined }, said: '12-03-2026 10:15: Bericht 1' },
+      { name: 'a message without sender or date', more: { From: undefined, Date: undefined }, said: 'Bericht 1' },
+    ])('the toggle of $name names who sent it and when', async ({ more, said }) => {
+      await openThread({ messages: [msg(1, more)] });
+      const body = rows()[0].querySelector('.body[role="button"]')!;
+      // The read mark is a picture with a name of its own; the rest is the text the toggle holds.
+      const text = [...body.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE || (n instanceof Element && !n.classList.contains('readmark')))
+        .map((n) => n.textContent);
+      expect(text.join('').trim()).toBe(said);
+    });
+
     it('renders the body as sanitised markup and the second colour scheme for Gender 0', async () => {
       await openThread({
         messages: [msg(1, { Gender: 0, Message: '<b>Hoi</b> &amp;#9829; <img src="x" onerror="alert(1)"><script>alert(2)</script>' })],

@@ -28,6 +28,7 @@ import { ApiService } from '../../app/service/api.service';
 import { nameModal } from '../../app/shared/dialog-name';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { ResumePoint } from '../../app/frame/resume-point';
+import { focusWhenShown } from '../../app/shared/focus-start';
 import { confirmReport } from '../../app/shared/report';
 import { ContactWarning } from '../../app/shared/safety/contact-warning';
 import { openVeiligDaten } from '../../app/shared/safety/safety-page';
@@ -304,7 +305,11 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
       if (!go || this.sending()) return;
     }
     this.sending.set(true);
-    void this.send(this.messagetext()).finally(() => this.sending.set(false));
+    void this.send(this.messagetext()).finally(() => {
+      this.sending.set(false);
+      // "Verstuur" stood aside while sending: the focus goes back to the text field.
+      focusWhenShown(() => this.host.nativeElement.querySelector<HTMLElement>('textarea.messagetext'), 2000, true);
+    });
   }
 
   checkFocus(): void {
@@ -431,10 +436,16 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private deleteAndReload(messageid: Id | Id[]): void {
+    const ids = Array.isArray(messageid) ? messageid : [messageid];
+    const at = this.messages().findIndex((m) => ids.some((id) => sameId(m.ID, id)));
     this.api.apiCall(calls.deletemessages, { messageid, otheruser: this.userid() }).reply((reply) => {
       if (reply.result === false) return;
-      if (sameId(this.session.activeconversation, this.userid())) this.session.dropMessages([messageid].flat());
+      // The removed rows take the focus with them: on to the row now in the first one's place, once they are gone.
+      const rows = [...this.host.nativeElement.querySelectorAll('.messages .message')];
+      const gone = new Set(this.messages().flatMap((m, i) => (ids.some((id) => sameId(m.ID, id)) && rows[i] ? [rows[i]] : [])));
+      if (sameId(this.session.activeconversation, this.userid())) this.session.dropMessages(ids);
       this.reloadMessages(true);
+      focusWhenShown(() => nextRow(this.host.nativeElement, at, gone), 5000, true);
     });
   }
 
@@ -468,4 +479,15 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
       // The content area is not drawn yet.
     }
   }
+}
+
+/**
+ * Where the focus goes after a deletion: the message row at `at`, else the last one, else the
+ * text field; none while rows drawn before the reload are still shown.
+ */
+function nextRow(page: HTMLElement, at: number, stale: ReadonlySet<Element>): HTMLElement | null {
+  const rows = [...page.querySelectorAll<HTMLElement>('.messages .message')];
+  if (rows.some((row) => stale.has(row))) return null;
+  const row = rows[Math.max(at, 0)] ?? rows.at(-1);
+  return row ? row.querySelector<HTMLElement>('.body') : page.querySelector<HTMLElement>('textarea.messagetext');
 }

@@ -1,4 +1,4 @@
-import { flagOn, idKey, isPlainObject, isSet, markupText, schemeClass, ThreadMessage } from '../../app/service/records';
+import { displayText, flagOn, idKey, isPlainObject, isSet, markupText, schemeClass, ThreadMessage } from '../../app/service/records';
 import { looksSuspicious } from '../../app/shared/safety/check-in';
 import { plainText } from '../../app/shared/safe-html.pipe';
 import { senderShown, SenderShown } from '../../app/shared/sender-header/sender-header.component';
@@ -14,6 +14,8 @@ export interface MessageView {
   readMark: 'eye' | 'eye-off';
   /** the read mark in words, for screen readers: `New` "1" is still unread */
   readLabel: string;
+  /** who sent it and when, said before the text by a screen reader */
+  spokenFrom: string;
   /** the message as text, or null where it holds markup for `safeHtml` */
   text: string | null;
   canDecline: boolean;
@@ -25,10 +27,12 @@ export function messageView(message: ThreadMessage): MessageView {
   const from = isPlainObject(message.From) ? message.From : null;
   const own = from?.fromcurrentuser === true;
   const unread = flagOn(message.New);
+  const header = from ? senderShown(from, message.Date) : null;
   return {
     id: idKey(message.ID),
     scheme: schemeClass(message.Gender),
-    header: from ? senderShown(from, message.Date) : null,
+    header,
+    spokenFrom: spokenFrom(own ? 'jou' : (header?.nickname ?? ''), header?.date ?? displayText(message.Date)),
     own,
     readMark: unread ? 'eye-off' : 'eye',
     readLabel: unread ? 'Nog niet gelezen' : 'Gelezen',
@@ -36,6 +40,12 @@ export function messageView(message: ThreadMessage): MessageView {
     canDecline: isSet(message.InteresseBericht) && message.Subject !== 'Geen interesse' && !own,
     checkIn: !own && looksSuspicious(markupText(message.Message)),
   };
+}
+
+/** "Van Marco_R, 12-03-2024 14:22: ", leaving out what is not known. */
+function spokenFrom(who: string, when: string): string {
+  const parts = [who !== '' ? `Van ${who}` : '', when].filter((part) => part !== '');
+  return parts.length > 0 ? `${parts.join(', ')}: ` : '';
 }
 
 /**

@@ -56,19 +56,71 @@ describe('BerichtenPage', () => {
 
   describe('the rows', () => {
     it.each([
-      { name: 'unread from the partner', New: '1', own: false, bold: true, mark: null, label: null },
-      { name: 'unread flag as the number 1', New: 1, own: false, bold: true, mark: null, label: null },
-      { name: 'our own last line, read', New: '1', own: true, isRead: '1', bold: false, mark: 'eye-off', label: 'Gelezen' },
-      { name: 'our own last line, not read', New: '0', own: true, isRead: '0', bold: false, mark: 'eye', label: 'Nog niet gelezen' },
-      { name: 'the partner wrote it, read flag set', New: '0', own: false, isRead: '1', bold: false, mark: null, label: null },
-    ])('$name: bold $bold, read mark $mark', async ({ New, own, isRead, bold, mark, label }) => {
-      await open([entry(partner(3, { fromcurrentuser: own }), { New: New as string, isRead: isRead ?? '0' })]);
+      {
+        name: 'unread from the partner',
+        New: '1',
+        own: false,
+        bold: true,
+        mark: null,
+        spoken: 'Ongelezen bericht van Lid 3, 12-03-2026 10:15: Hoi daar',
+      },
+      {
+        name: 'unread flag as the number 1',
+        New: 1,
+        own: false,
+        bold: true,
+        mark: null,
+        spoken: 'Ongelezen bericht van Lid 3, 12-03-2026 10:15: Hoi daar',
+      },
+      {
+        name: 'our own last line, read',
+        New: '1',
+        own: true,
+        isRead: '1',
+        bold: false,
+        mark: 'eye-off',
+        spoken: 'Jouw bericht aan Lid 3, 12-03-2026 10:15, [Gelezen door Lid 3]: Hoi daar',
+      },
+      {
+        name: 'our own last line, not read',
+        New: '0',
+        own: true,
+        isRead: '0',
+        bold: false,
+        mark: 'eye',
+        spoken: 'Jouw bericht aan Lid 3, 12-03-2026 10:15, [Nog niet gelezen door Lid 3]: Hoi daar',
+      },
+      {
+        name: 'the partner wrote it, read flag set',
+        New: '0',
+        own: false,
+        isRead: '1',
+        bold: false,
+        mark: null,
+        spoken: 'Bericht van Lid 3, 12-03-2026 10:15: Hoi daar',
+      },
+      {
+        name: 'no nickname or date',
+        New: '1',
+        own: false,
+        bold: true,
+        mark: null,
+        more: { Nickname: undefined },
+        Date: undefined,
+        spoken: 'Ongelezen bericht: Hoi daar',
+      },
+    ])('$name: bold $bold, read mark $mark', async ({ New, own, isRead, bold, mark, spoken, more, ...rest }) => {
+      const date = 'Date' in rest ? { Date: rest.Date } : {};
+      await open([entry(partner(3, { fromcurrentuser: own, ...more }), { New: New as string, isRead: isRead ?? '0', ...date })]);
       const row = rows()[0];
       expect(row.classList.contains('unread')).toBe(bold);
       expect(row.querySelector('app-sender-header .date')!.classList.contains('bold')).toBe(bold);
       expect(row.querySelector('.readmark')?.getAttribute('data-icon') ?? null).toBe(mark);
-      // The read mark says in words what the service reported.
-      expect(row.querySelector('.readmark')?.getAttribute('aria-label') ?? null).toBe(label);
+      // What a screen reader says of the row's button: unread or not, who and when, and whose read mark.
+      const said = [...row.querySelector('.lastline')!.querySelectorAll('span')]
+        .map((part) => (part.classList.contains('readmark') ? `[${part.getAttribute('aria-label')}]` : part.textContent))
+        .join('');
+      expect(said).toBe(spoken);
     });
 
     it.each([
@@ -120,7 +172,8 @@ describe('BerichtenPage', () => {
       await open([entry(from)]);
       const row = rows()[0];
       expect(row.querySelector('img')!.getAttribute('src')).toBe(picture);
-      expect(row.querySelector('.status')!.textContent.trim()).toBe(status);
+      // Said between the name and the date, apart from both.
+      expect(row.querySelector('.status')!.textContent).toBe(`, ${status}, `);
     });
 
     it.each([

@@ -48,8 +48,10 @@ interface InboxRow {
   /** the partner wrote last and can be answered: "Jij bent aan de beurt" */
   yourTurn: boolean;
   readMark: 'eye' | 'eye-off';
-  /** what the read mark says, for screen readers */
+  /** what the read mark says, for screen readers: whether the partner has read my message */
   readLabel: string;
+  /** said before the last line by a screen reader: unread or not, who, and when */
+  spoken: string;
   lastline: string;
   scheme: string;
 }
@@ -256,17 +258,28 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
 function inboxRow(entry: InboxEntry, key: string): InboxRow {
   const from = isPlainObject(entry.From) ? entry.From : null;
   const ownLast = from?.fromcurrentuser === true;
+  const unread = flagOn(entry.New) && !ownLast;
+  const who = displayText(from?.Nickname);
+  const when = displayText(entry.Date);
   return {
     key,
     entry,
     from,
-    unread: flagOn(entry.New) && !ownLast,
+    unread,
     ownLast,
     yourTurn: from !== null && !ownLast && from.Type === 1 && displayText(entry.Lastline) !== '',
     readMark: flagOn(entry.isRead) ? 'eye-off' : 'eye',
-    readLabel: flagOn(entry.isRead) ? 'Gelezen' : 'Nog niet gelezen',
+    readLabel: `${flagOn(entry.isRead) ? 'Gelezen' : 'Nog niet gelezen'}${who !== '' ? ` door ${who}` : ''}`,
+    // An own last line is followed by its read mark, then the text.
+    spoken: spokenRow(ownLast ? 'Jouw bericht aan' : unread ? 'Ongelezen bericht van' : 'Bericht van', who, when) + (ownLast ? ', ' : ': '),
     // Plain text, with the service's escapes turned back once.
     lastline: decodeEscapes(displayText(entry.Lastline)),
     scheme: schemeClass(entry.Gender),
   };
+}
+
+/** "Ongelezen bericht van Mila, 12-03-2026 10:15", leaving out what is not known. */
+function spokenRow(what: string, who: string, when: string): string {
+  const head = who !== '' ? `${what} ${who}` : what.replace(/ (van|aan)$/, '');
+  return [head, when].filter((part) => part !== '').join(', ');
 }

@@ -128,7 +128,10 @@ export class EditProfielPage {
     const record = this.user;
     const text = this.description();
     this.setValue('meerinfo', text, () => {
-      if (this.user === record && this.description() === text) this.unsaved.set({ meerinfo: false });
+      if (this.user !== record || this.description() !== text) return;
+      this.unsaved.set({ meerinfo: false });
+      // "Omschrijving opslaan" goes once saved: the focus stays with the description.
+      focusWhenShown(() => this.host.nativeElement.querySelector<HTMLElement>('.description ion-textarea textarea'), 2000, true);
     });
     return true;
   }

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -35,6 +35,7 @@ export class LoginPage {
   private readonly push = inject(PushService);
   private readonly resume = inject(ResumePoint);
   private readonly notificationPrompt = inject(NotificationPrompt);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The bottom button steps aside while the on-screen keyboard is open. */
   readonly keyboardOpen = inject(KeyboardService).isOpen;
 
@@ -158,20 +159,26 @@ export class LoginPage {
     return this.show.aanmelden && !this.show.resetpassword;
   }
 
+  // Each switch of cards takes away the button pressed: the focus goes to the first field of what
+  // opened, or back to the button that opened what closed.
   openRegistration(): void {
     this.show.aanmelden = true;
+    this.focusOnceShown('.register-card input');
   }
 
   backToSignIn(): void {
     this.show.aanmelden = false;
+    this.focusOnceShown('.login-bottom ion-button', '.signin-card h1');
   }
 
   openPasswordReset(): void {
     this.show.resetpassword = true;
+    this.focusOnceShown('.reset-card input');
   }
 
   cancelPasswordReset(): void {
     this.show.resetpassword = false;
+    this.focusOnceShown('.signin-card .login-link');
   }
 
   /** Tapping the chosen (solid) button changes nothing, so a choice can be switched but not cleared. */
@@ -240,6 +247,16 @@ export class LoginPage {
     this.resume.forget();
     for (const text of this.session.refusalTexts) this.api.showMessage(text);
     this.session.refusalTexts = [];
+  }
+
+  /** The first of `selectors` shown on this screen, once the control pressed has gone. */
+  private focusOnceShown(...selectors: string[]): void {
+    const screen = this.host.nativeElement;
+    focusWhenShown(
+      () => selectors.map((s) => screen.querySelector<HTMLElement>(s)).find((el) => !!el && el.checkVisibility?.() !== false),
+      2000,
+      true,
+    );
   }
 
   private async registerDevice(): Promise<void> {

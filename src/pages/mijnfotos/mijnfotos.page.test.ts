@@ -251,10 +251,18 @@ describe('MijnFotosPage', () => {
         act: () => handle(2).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp' })),
         path: 'imageorder?from=2&to=1',
       },
-    ])('without dragging, $how sends $path as a drop would', ({ act, path }) => {
+    ])('without dragging, $how sends $path as a drop would, and says where the photo now stands', async ({ act, path }) => {
       open({ fotos: fotos(3) });
       act();
-      expectCall(app.http, path).request.flush(JSON.stringify({ result: true, fotos: fotos(3) }));
+      const to = Number(/to=(\d)/.exec(path)![1]);
+      // The service's list in the new order: the moved photo at its new place.
+      const moved = fotos(3);
+      const from = Number(/from=(\d)/.exec(path)![1]);
+      moved.splice(to, 0, ...moved.splice(from, 1));
+      expectCall(app.http, path).request.flush(JSON.stringify({ result: true, fotos: moved }));
+      await settle();
+      fixture.detectChanges();
+      expect(el.querySelector('[role="status"]')!.textContent.trim()).toBe(`Foto foto${from + 1}.jpg staat nu op plaats ${to + 1} van 3`);
     });
 
     it('offers no move past either end: "Omhoog" on the first row and "Omlaag" on the last are off, their keys send nothing', () => {

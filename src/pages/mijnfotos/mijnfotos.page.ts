@@ -90,6 +90,8 @@ export class MijnFotosPage {
   readonly lastImage = signal<string | null>(null);
   /** Always the member record's photos, as the service last sent them. */
   readonly fotos = computed(() => listOf<PhotoRecord>(this.session.getUser().fotos));
+  /** Said by a screen reader once a photo has moved: where it is now. */
+  readonly moveNote = signal('');
   /** The member went through the first-time steps: "Door naar Stap 3" set `step2` (and cleared `new`). */
   readonly passedSteps = computed(() => this.session.getUser().step2 === true);
   readonly canAdd = computed(() => this.fotos().length < MAX_PHOTOS);
@@ -248,6 +250,8 @@ export class MijnFotosPage {
     const moved = this.movedTo;
     this.movedTo = undefined;
     if (!moved) return;
+    const name = displayText(this.fotos()[moved.row]?.name);
+    this.moveNote.set(`${name !== '' ? `Foto ${name}` : 'De foto'} staat nu op plaats ${moved.row + 1} van ${this.fotos().length}`);
     focusWhenShown(() => {
       const row = this.host.nativeElement.querySelectorAll('ion-item.photo')[moved.row];
       return (
@@ -264,9 +268,17 @@ export class MijnFotosPage {
   }
 
   private async showFailed(): Promise<void> {
-    // The dialog is named in Dutch; its English text is marked so for a Dutch screen reader.
+    // The dialog is named in Dutch; its English text is marked so for a Dutch screen reader,
+    // which says the Dutch word after it.
     const alert = await this.alerts.create({ message: 'failed', buttons: ['OK'], htmlAttributes: { 'aria-label': 'Mislukt' } });
-    alert.querySelector?.('.alert-message')?.setAttribute('lang', 'en');
+    const body = alert.querySelector?.('.alert-message');
+    if (body) {
+      body.setAttribute('lang', 'en');
+      const dutch = body.appendChild(document.createElement('span'));
+      dutch.className = 'visually-hidden';
+      dutch.lang = 'nl';
+      dutch.textContent = ' (mislukt)';
+    }
     await alert.present();
   }
 }

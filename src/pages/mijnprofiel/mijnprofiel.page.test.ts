@@ -113,6 +113,14 @@ describe('MijnProfielPage', () => {
     expect(await selected()).toBe('mijnfotos');
   });
 
+  it('gives the tab stop to the selected tab, whose name the bar binds as a property', async () => {
+    await open(complete());
+    TestBed.inject(ProfileTabs).select(2);
+    await turn(100);
+    const stops = [...el.querySelectorAll('ion-tab-button')].map((b) => b.shadowRoot?.querySelector('a')?.getAttribute('tabindex'));
+    expect(stops).toEqual(['-1', '-1', '0', '-1']);
+  });
+
   it("keeps its tab buttons' clicks from the main tabs around it", async () => {
     await open(complete());
     const outside = vi.fn();

@@ -32,12 +32,16 @@ import {
 import { registerSlides, ZOOM_MAX, ZOOM_SETTINGS, zoomOf, zoomStep } from '../../app/shared/photo-slides';
 import { isBlocked, sendBlock } from '../../app/shared/block';
 import { confirmReport } from '../../app/shared/report';
+import { focusWhenShown } from '../../app/shared/focus-start';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
 import { detailRows } from './profile-view';
 
 registerSlides();
 
 export type ProfileSegment = 'description' | 'details' | 'contact';
+
+/** The segments' captions, which also name their panels. */
+const SEGMENT_NAMES: Record<ProfileSegment, string> = { description: 'Omschrijving', details: 'Details', contact: 'Contact' };
 
 /** Another member's profile, as a modal screen. The shown profile is fixed at creation. */
 @Component({
@@ -79,6 +83,8 @@ export class ProfielPage {
   /** The zoom of the photo shown: 1 is the whole photo. */
   readonly zoom = signal(1);
   readonly zoomMax = ZOOM_MAX;
+  /** The caption of the segment shown, the name of its panel. */
+  readonly panelName = computed(() => SEGMENT_NAMES[this.profilesegment()]);
 
   private readonly shown = computed(() => {
     const profile = this.profile();
@@ -166,5 +172,7 @@ export class ProfielPage {
 
   private takeBlocks(reply: ServiceReply): void {
     this.session.setBlocks(payload.blocks(reply));
+    // "Blokkeer" and "Deblokkeer" take each other's place: the focus goes to the one now shown.
+    focusWhenShown(() => this.host.nativeElement.querySelector<HTMLElement>('.block-toggle'), 2000, true);
   }
 }

@@ -39,6 +39,8 @@ export class CodeChooserComponent {
   readonly choose = output<CodeChoice>();
 
   readonly buttons = computed(() => usesButtons(this.codes()));
+  /** The list's sheet is a dialog: it is named after its field by its header. */
+  readonly sheetOptions = computed(() => ({ header: this.label() || undefined }));
   readonly held = computed(() => {
     const value = this.value();
     return displayText(value);
