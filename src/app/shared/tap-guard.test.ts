@@ -1,0 +1,83 @@
+import { PendingCall } from '../service/api.service';
+import { SETTLE_MS, TapGuard, callEnded } from './tap-guard';
+
+/** A call that ends when told: with a reply or without one. */
+function pendingCall() {
+  const handlers: { reply: Array<() => void>; noReply: Array<() => void> } = { reply: [], noReply: [] };
+  const call: PendingCall = {
+    reply: (h) => (handlers.reply.push(() => h({ result: true })), call),
+    noReply: (h) => (handlers.noReply.push(h), call),
+  };
+  return { call, answer: () => handlers.reply.forEach((h) => h()), fail: () => handlers.noReply.forEach((h) => h()) };
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('TapGuard', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { name: 'a reply', end: (c: ReturnType<typeof pendingCall>) => c.answer() },
+    { name: 'no reply', end: (c: ReturnType<typeof pendingCall>) => c.fail() },
+  ])('keeps a call busy until it ends with $name, then ignores taps for a double tap span', async ({ end }) => {
+    const guard = new TapGuard();
+    const call = pendingCall();
+    const command = vi.fn(() => call.call);
+    expect(guard.run('block', command)).toBe(true);
+    expect(guard.busy('block')).toBe(true);
+    expect(guard.run('block', command)).toBe(false);
+    end(call);
+    await flush();
+    expect(guard.busy('block')).toBe(false);
+    // The screen may have changed under the finger: another command is ignored too.
+    vi.advanceTimersByTime(SETTLE_MS - 100);
+    expect(guard.run('other', () => undefined)).toBe(false);
+    vi.advanceTimersByTime(101);
+    expect(guard.run('block', command)).toBe(true);
+    expect(command).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs different requests side by side, each with its own busy mark', async () => {
+    const guard = new TapGuard();
+    const first = pendingCall();
+    let finishSecond!: () => void;
+    guard.run('conversation', () => first.call);
+    guard.run('profile', () => new Promise<void>((resolve) => (finishSecond = resolve)));
+    first.answer();
+    await flush();
+    expect([guard.busy('conversation'), guard.busy('profile')]).toEqual([false, true]);
+    finishSecond();
+    await flush();
+    expect(guard.anyBusy()).toBe(false);
+  });
+
+  it.each([
+    { name: 'a rejected promise', command: () => Promise.reject(new Error('weg')) },
+    {
+      name: 'a command that throws',
+      command: () => {
+        throw new Error('weg');
+      },
+    },
+  ])('frees the key after $name', async ({ command }) => {
+    const guard = new TapGuard();
+    try {
+      guard.run('x', command);
+    } catch {
+      // thrown on to the caller
+    }
+    await flush();
+    expect(guard.busy('x')).toBe(false);
+  });
+
+  it('callEnded resolves after the reply handlers attached before it', async () => {
+    const call = pendingCall();
+    const seen: string[] = [];
+    call.call.reply(() => seen.push('handler'));
+    const ended = callEnded(call.call).then(() => seen.push('ended'));
+    call.answer();
+    await ended;
+    expect(seen).toEqual(['handler', 'ended']);
+  });
+});
