@@ -38,6 +38,25 @@ describe('TapGuard', () => {
     expect(command).toHaveBeenCalledTimes(2);
   });
 
+  it('after a command that changes only its own control, ignores that control alone', async () => {
+    const guard = new TapGuard();
+    guard.run('field:ogen', () => Promise.resolve(), 'control');
+    await flush();
+    expect(guard.run('field:ogen', () => undefined)).toBe(false);
+    expect(guard.run('field:haar', () => undefined)).toBe(true);
+    vi.advanceTimersByTime(SETTLE_MS);
+    expect(guard.run('field:ogen', () => undefined, 'control')).toBe(true);
+  });
+
+  it('lets the screen start a command of its own in the quiet moment, never one that is out', async () => {
+    const guard = new TapGuard();
+    guard.run('a', () => Promise.resolve());
+    await flush();
+    expect(guard.run('b', () => new Promise(() => undefined))).toBe(false);
+    expect(guard.start('b', () => new Promise(() => undefined))).toBe(true);
+    expect(guard.start('b', () => undefined)).toBe(false);
+  });
+
   it('runs different requests side by side, each with its own busy mark', async () => {
     const guard = new TapGuard();
     const first = pendingCall();

@@ -1,19 +1,34 @@
-import { signal } from '@angular/core';
+import { InjectionToken, inject, signal } from '@angular/core';
 import { PendingCall } from '../service/api.service';
 
 /** A double tap's span: a control that has just changed under the finger ignores a tap this long. */
 export const SETTLE_MS = 400;
 
+/** The span the screens' guards use; tests of other things than taps may set it to 0. */
+export const TAP_SETTLE_MS = new InjectionToken<number>('TAP_SETTLE_MS', { providedIn: 'root', factory: () => SETTLE_MS });
+
+/** A screen's guard, made where the screen is made. */
+export function tapGuard(): TapGuard {
+  return new TapGuard(inject(TAP_SETTLE_MS));
+}
+
+/**
+ * What a command's end may change under the finger: the whole screen (a
+ * button swapped, a row gone and the next one moved up), or only its own
+ * control (a choice filled in), so that taps on the others still count.
+ */
+export type TapScope = 'screen' | 'control';
+
 /**
  * One tap, one action, for one screen. A command runs under a key (one per
  * request, so two different requests never share a busy mark) and takes no
- * second tap while it is out; once any command ends the screen may have
- * changed under the finger (a button swapped, a row moved up), so every tap
- * in the next moment is ignored.
+ * second tap while it is out; once it ends, taps on what it may have changed
+ * are ignored for a double tap's span.
  */
 export class TapGuard {
   private readonly out = signal<readonly string[]>([]);
   private quietUntil = 0;
+  private readonly quietKeys = new Map<string, number>();
 
   constructor(private readonly settleMs = SETTLE_MS) {}
 
@@ -32,12 +47,20 @@ export class TapGuard {
    * changed; true when it ran. The key stays busy until what the command
    * returns settles (a promise, or a call's reply or failure).
    */
-  run(key: string, command: () => unknown): boolean {
-    if (this.busy(key) || Date.now() < this.quietUntil) return false;
+  run(key: string, command: () => unknown, scope: TapScope = 'screen'): boolean {
+    const now = Date.now();
+    if (now < this.quietUntil || now < (this.quietKeys.get(key) ?? 0)) return false;
+    return this.start(key, command, scope);
+  }
+
+  /** As `run`, for a command the screen starts on its own rather than on a tap: only a busy key stops it. */
+  start(key: string, command: () => unknown, scope: TapScope = 'screen'): boolean {
+    if (this.busy(key)) return false;
     this.out.update((keys) => [...keys, key]);
     const finish = () => {
       this.out.update((keys) => keys.filter((k) => k !== key));
-      this.changed();
+      if (scope === 'screen') this.changed();
+      else this.quietKeys.set(key, Date.now() + this.settleMs);
     };
     let outcome: unknown;
     try {

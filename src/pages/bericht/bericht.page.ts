@@ -22,10 +22,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, flag, trash } from 'ionicons/icons';
-import { ApiService } from '../../app/service/api.service';
+import { ApiService, PendingCall } from '../../app/service/api.service';
 import { nameModal } from '../../app/shared/dialog-name';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { confirmReport } from '../../app/shared/report';
+import { tapGuard } from '../../app/shared/tap-guard';
 import { calls, payload } from '../../app/service/calls';
 import { Id, isIdLike, sameId, ThreadMessage } from '../../app/service/records';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
@@ -69,6 +70,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** A message from the text area, or a decline, is on its way. */
   readonly sending = signal(false);
+  /** One tap, one action; the list moving under the finger counts as a change. */
+  readonly taps = tapGuard();
   /** Older messages were asked for and the list has not changed since. */
   loadingolder = false;
   readonly messagetext = signal('');
@@ -138,7 +141,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   dismiss(): void {
-    void this.modals.dismiss();
+    // A second tap would close the screen beneath as well.
+    this.taps.run('close', () => this.modals.dismiss());
   }
 
   reloadMessages(fromstart: boolean): void {
@@ -160,34 +164,38 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   deleteMessage(message: ThreadMessage): void {
     // Without a message id the call would be the one that deletes the whole conversation.
     if (!isIdLike(message.ID)) return;
-    this.deleteAndReload(message.ID);
+    this.taps.run(`delete:${String(message.ID)}`, () => this.deleteAndReload(message.ID));
   }
 
   deleteSelectedMessages(): void {
     const ids = this.messages()
       .filter((m) => m.selected === true && isIdLike(m.ID))
       .map((m) => m.ID);
-    if (ids.length > 0) this.deleteAndReload(ids);
+    if (ids.length > 0) this.taps.run('delete-selected', () => this.deleteAndReload(ids));
   }
 
   geenInteresse(message: ThreadMessage): void {
-    this.sending.set(true);
-    this.api
-      .apiCall(calls.geeninteresse, { otheruser: message.From, messageid: message.ID })
-      .reply((reply) => {
-        if (reply.result !== false) this.sent(payload.messagesent(reply));
-        this.sending.set(false);
-      })
-      .noReply(() => this.sending.set(false));
+    this.taps.run(`geeninteresse:${String(message.ID)}`, () => {
+      this.sending.set(true);
+      return this.api
+        .apiCall(calls.geeninteresse, { otheruser: message.From, messageid: message.ID })
+        .reply((reply) => {
+          if (reply.result !== false) this.sent(payload.messagesent(reply));
+          this.sending.set(false);
+        })
+        .noReply(() => this.sending.set(false));
+    });
   }
 
   showProfile(profileid: Id): void {
-    void this.opener.open(profileid);
+    this.taps.run('profile', () => this.opener.open(profileid));
   }
 
   /** Reports the partner, asked first; the conversation stays as it is. */
   Rapporteer(): Promise<boolean> {
-    return confirmReport(this.alerts, this.api, this.userid());
+    let asked = Promise.resolve(false);
+    this.taps.run('report', () => (asked = confirmReport(this.alerts, this.api, this.userid())));
+    return asked;
   }
 
   sendMessage(): void {
@@ -295,13 +303,14 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     this.reloadMessages(true);
   }
 
-  private deleteAndReload(messageid: Id | Id[]): void {
-    this.api.apiCall(calls.deletemessages, { messageid, otheruser: this.userid() }).reply((reply) => {
+  private deleteAndReload(messageid: Id | Id[]): PendingCall {
+    return this.api.apiCall(calls.deletemessages, { messageid, otheruser: this.userid() }).reply((reply) => {
       if (reply.result !== false) this.reloadMessages(true);
     });
   }
 
   private listChanged(): void {
+    this.taps.changed();
     if (this.firstopening) {
       this.scheduleScroll(500);
       this.firstopening = false;

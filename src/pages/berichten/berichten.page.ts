@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -34,6 +34,7 @@ import { NO_IMAGE_URL, SenderHeaderComponent } from '../../app/shared/sender-hea
 import { TabEvents } from '../../app/frame/tab-events';
 import { User } from '../../class/user/user';
 import { RowsOnDemand } from './rows-on-demand';
+import { tapGuard } from '../../app/shared/tap-guard';
 
 /** One inbox row as the template draws it. */
 interface InboxRow {
@@ -79,8 +80,10 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly session = inject(User);
 
+  /** One tap, one action, with a busy mark of its own for each request. */
+  readonly taps = tapGuard();
   /** A conversation or a profile is being fetched. */
-  readonly opening = signal(false);
+  readonly opening = computed(() => this.taps.busy('bericht') || this.taps.busy('profile'));
   /** The member asked for a fresh inbox (pull or the header's control) and it has not come yet. */
   readonly refreshing = signal(false);
   readonly sDefImageUrl = NO_IMAGE_URL;
@@ -105,6 +108,11 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   constructor() {
     addIcons({ refresh });
     this.stopTabEvents = inject(TabEvents).onShown('berichten', () => this.entered());
+    // A reloaded list moves the rows under the finger.
+    effect(() => {
+      this.session.getMessages();
+      this.taps.changed();
+    });
   }
 
   ngAfterViewInit(): void {
@@ -143,38 +151,48 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
     this.session.reloadData().then(done, done);
   }
 
+  /** Opened by the screen itself, not by a tap: only a conversation already being opened stops it. */
   showUserBericht(fromID: Id): void {
     for (const entry of this.session.getMessages()) {
-      if (isPlainObject(entry.From) && sameId(entry.From.ID, fromID)) this.showBericht(entry.From);
+      const from = entry.From;
+      if (isPlainObject(from) && sameId(from.ID, fromID)) this.taps.start('bericht', () => this.openBericht(from));
     }
   }
 
   showBericht(from: SenderRecord): void {
-    this.session.setActiveconversation(from.ID);
-    this.opening.set(true);
-    this.openConversations++;
-    this.api
-      .apiCall(calls.conversation(from.ID))
-      .reply((reply) => {
-        this.opening.set(false);
-        if (reply.result === false) {
-          this.openConversations--;
-          return;
-        }
-        void this.presentConversation(from);
-      })
-      .noReply(() => {
-        this.opening.set(false);
-        this.openConversations--;
-      });
+    this.taps.run('bericht', () => this.openBericht(from));
   }
 
   showProfile(profileid: Id): void {
-    this.opening.set(true);
-    void this.opener.open(profileid).then(() => this.opening.set(false));
+    this.taps.run('profile', () => this.opener.open(profileid));
   }
 
-  async deleteMessages(profileid: Id): Promise<void> {
+  deleteMessages(profileid: Id): void {
+    this.taps.run(`delete:${String(profileid)}`, () => this.confirmDelete(profileid));
+  }
+
+  /** Ends when the conversation is shown, or when the service or the network said no. */
+  private openBericht(from: SenderRecord): Promise<void> {
+    this.session.setActiveconversation(from.ID);
+    this.openConversations++;
+    return new Promise<void>((done) => {
+      this.api
+        .apiCall(calls.conversation(from.ID))
+        .reply((reply) => {
+          if (reply.result === false) {
+            this.openConversations--;
+            return done();
+          }
+          void this.presentConversation(from).finally(done);
+        })
+        .noReply(() => {
+          this.openConversations--;
+          done();
+        });
+    });
+  }
+
+  private async confirmDelete(profileid: Id): Promise<void> {
     const confirmed = await confirmDialog(
       this.alerts,
       'Weet je zeker alle berichten met deze gebruiker wil verwijderen?',

@@ -2,8 +2,9 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ApiService } from '../../app/service/api.service';
+import { ApiService, PendingCall } from '../../app/service/api.service';
 import { focusWhenShown } from '../../app/shared/focus-start';
+import { tapGuard } from '../../app/shared/tap-guard';
 import { SCREENS } from '../../app/shared/screens';
 import { calls, payload } from '../../app/service/calls';
 import { displayText } from '../../app/service/records';
@@ -51,6 +52,9 @@ export class LoginPage {
   /** Which card is shown; `aanmelden` and `resetpassword` are never true together. */
   readonly show = { aanmelden: false, resetpassword: false, aanmelden1: true };
 
+  /** One tap, one action: a sign-in or registration takes no second tap while it is out. */
+  readonly taps = tapGuard();
+
   /** A sign-in screen lies under at most one tab frame: two sign-in paths may both succeed. */
   private tabsPushed = false;
   /** Which sign-in screen this is: one that is no longer the root pushes nothing. */
@@ -64,10 +68,14 @@ export class LoginPage {
     const username = this.username();
     const password = this.password();
     if (username === '') return;
+    this.taps.run('login', () => this.signIn(username, password));
+  }
+
+  private signIn(username: string, password: string): PendingCall {
     this.session.firstlogin = false;
     // Remembered before any reply: a refused sign-in keeps the pair just typed.
     this.credentials.set({ username, password }).catch(() => console.warn('The sign-in could not be remembered'));
-    this.api.apiCall(calls.login, { username, password }).reply((reply) => {
+    return this.api.apiCall(calls.login, { username, password }).reply((reply) => {
       const member = payload.user(reply);
       if (reply.result !== true || !member) return;
       this.session.setUser(member);
@@ -78,11 +86,15 @@ export class LoginPage {
   }
 
   doPasswordreset(): void {
-    this.api.apiCall(calls.forgetpass, { email: this.email() });
+    this.taps.run('forgetpass', () => this.api.apiCall(calls.forgetpass, { email: this.email() }));
   }
 
   doRegister(): void {
     if (this.nickname() === '') return;
+    this.taps.run('register', () => this.register());
+  }
+
+  private register(): PendingCall {
     this.session.firstlogin = true;
     const body = {
       password: this.password(),
@@ -93,7 +105,7 @@ export class LoginPage {
       gender: this.geslacht(),
       kleur: this.kleur(),
     };
-    this.api.apiCall(calls.register, body).reply((reply) => {
+    return this.api.apiCall(calls.register, body).reply((reply) => {
       // Anything but false is success; without a member record there is no one to sign in.
       const member = payload.user(reply);
       if (reply.result === false || !member) return;
@@ -147,20 +159,21 @@ export class LoginPage {
     return this.show.aanmelden && !this.show.resetpassword;
   }
 
+  // A card's buttons take the place of the one tapped: a double tap must not go on to them.
   openRegistration(): void {
-    this.show.aanmelden = true;
+    this.taps.run('card', () => (this.show.aanmelden = true));
   }
 
   backToSignIn(): void {
-    this.show.aanmelden = false;
+    this.taps.run('card', () => (this.show.aanmelden = false));
   }
 
   openPasswordReset(): void {
-    this.show.resetpassword = true;
+    this.taps.run('card', () => (this.show.resetpassword = true));
   }
 
   cancelPasswordReset(): void {
-    this.show.resetpassword = false;
+    this.taps.run('card', () => (this.show.resetpassword = false));
   }
 
   /** Tapping the chosen (solid) button changes nothing, so a choice can be switched but not cleared. */
