@@ -74,7 +74,7 @@ export const MARKUP_LIMIT = 20_000;
  * (`<b><i><p>x</b>` again and again) makes the parser open its elements anew
  * at every step, so a short text can become tens of thousands of elements.
  */
-export const ELEMENT_LIMIT = 500;
+export const ELEMENT_LIMIT = 1000;
 const CUT_MARK = '…';
 
 export function safeHtml(value: unknown): string {
@@ -100,9 +100,9 @@ function sanitized(head: string): string {
   return DOMPurify.isSupported ? DOMPurify.sanitize(text, FORMATTING_ONLY) : escapeText(text);
 }
 
-const TAG = /<[a-z!/?]/gi;
+const TAG = /<[a-z]/gi;
 
-/** The text up to its `count`-th tag (the whole text when it has no more). */
+/** The text up to its `count`-th start tag (the whole text when it has no more). */
 function beforeTag(text: string, count: number): string {
   let seen = 0;
   for (const match of text.matchAll(TAG)) {

@@ -176,8 +176,10 @@ export class MijnFotosPage {
       loading.message = progressText;
     };
     let replyText: string;
+    let sending = false;
     try {
       const file = await this.files.read(this.pathForImage(fileName));
+      sending = true;
       replyText = await this.uploader.upload(
         {
           url: this.serviceHttp.url(calls.upload),
@@ -193,8 +195,8 @@ export class MijnFotosPage {
     } catch {
       await loading.dismiss();
       this.presentToast('Error tijdens uploaden');
-      // The photo may have been stored all the same.
-      this.reloadPhotos();
+      // Once sent, the photo may have been stored all the same.
+      if (sending) this.reloadPhotos();
       return;
     }
     await loading.dismiss();

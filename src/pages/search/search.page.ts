@@ -182,8 +182,6 @@ export class SearchPage {
   readonly taps = tapGuard();
   /** The criteria of the search the results belong to, as they were at "Zoeken". */
   private running?: SearchCriteria;
-  /** The hits the service has given for that search, counted as the service counts them. */
-  private served = 0;
   private firstOut = false;
   private pageOut = false;
   infiniteScroll?: ScrollWait;
@@ -209,10 +207,11 @@ export class SearchPage {
     this.search[key] = this.search[key] === code ? '' : code;
   }
 
-  /** "Zoeken": a new search with the criteria as they are now. */
+  /** "Zoeken": a new search with the criteria as they are now; a second tap for the same criteria while it is out is the same search. */
   doSearch(): void {
-    this.taps.run('search', () => {
-      this.running = copyCriteria(this.search);
+    const criteria = copyCriteria(this.search);
+    this.taps.run(searchKey(criteria), () => {
+      this.running = criteria;
       return this.getResults(true);
     });
   }
@@ -224,7 +223,8 @@ export class SearchPage {
 
   /** Pull to refresh on the results, and the header's control: the first page again, same criteria. */
   refresh(pull?: ScrollWait): void {
-    if (!this.taps.run('search', () => this.getResults(true, pull))) endWait(pull);
+    const key = searchKey(this.running ?? this.search);
+    if (!this.taps.run(key, () => this.getResults(true, pull))) endWait(pull);
   }
 
   /**
@@ -248,8 +248,9 @@ export class SearchPage {
     }
     const generation = this.generation;
     const member = this.session.getUser();
-    this.search.start = first ? 0 : this.nextStart();
-    const body = { ...copyCriteria(this.running!), start: this.search.start, userid: member.ID, session: member.session };
+    if (first) this.search.start = 0;
+    else this.dropBlocked();
+    const body = { ...copyCriteria(this.running), start: this.search.start, userid: member.ID, session: member.session };
     const ended = () => {
       if (generation !== this.generation) return;
       if (first) this.firstOut = false;
@@ -335,17 +336,23 @@ export class SearchPage {
     return card;
   }
 
-  /** Where the next page starts: the hits the service gave, less those blocked since (it counts them no more). */
-  private nextStart(): number {
+  /** Hits blocked since they came are gone from the service's count too: the next page starts that much earlier. */
+  private dropBlocked(): void {
     const blocked = this.blockedIds();
-    return this.served - this.users().filter((hit) => blocked.has(displayText(hit.id))).length;
+    const kept = this.users().filter((hit) => !blocked.has(displayText(hit.id)));
+    const gone = this.users().length - kept.length;
+    if (gone === 0) return;
+    this.users.set(kept);
+    this.search.start = Math.max(0, this.search.start - gone);
+    // Hits that stood apart may now be neighbours.
+    this.collapsed = false;
   }
 
   private takePage(first: boolean, page: SearchHit[]): void {
     // A next page comes while the member may have gone back to the criteria: it never changes the view.
     if (first) this.searching.set('results');
-    this.served = (first ? 0 : this.served) + page.length;
-    this.ended.set(page.length < this.running!.length);
+    this.search.start += this.search.length;
+    this.ended.set(page.length < this.search.length);
     if (first) {
       this.collapsed = false;
       this.users.set(page);
@@ -364,6 +371,12 @@ export class SearchPage {
     }
     this.collapsed = true;
   }
+}
+
+/** One busy mark per set of criteria: the page asked and the credentials are no criteria. */
+function searchKey(criteria: SearchCriteria): string {
+  const { start: _start, userid: _userid, session: _session, ...chosen } = criteria;
+  return 'search:' + JSON.stringify(chosen);
 }
 
 /** A copy that later edits of the form leave alone. */
