@@ -1,5 +1,6 @@
 import { InjectionToken, inject, signal } from '@angular/core';
 import { PendingCall } from '../service/api.service';
+import { displayText } from '../service/records';
 
 /** A double tap's span: a control that has just changed under the finger ignores a tap this long. */
 export const SETTLE_MS = 400;
@@ -69,7 +70,9 @@ export class TapGuard {
       finish();
       throw error;
     }
-    settled(outcome).then(finish, finish);
+    // A command done at once is no longer out, though the screen it changed stays quiet a moment.
+    if (isPendingCall(outcome) || isThenable(outcome)) settled(outcome).then(finish, finish);
+    else finish();
     return true;
   }
 
@@ -77,6 +80,11 @@ export class TapGuard {
   changed(): void {
     this.quietUntil = Date.now() + this.settleMs;
   }
+}
+
+/** The key of a command on one record: any id from a reply makes a key, without fault. */
+export function tapKey(command: string, id: unknown): string {
+  return `${command}:${displayText(id)}`;
 }
 
 /** Resolves when a call has had its reply or ended without one. */
@@ -89,6 +97,10 @@ export function callEnded(call: PendingCall): Promise<void> {
 function settled(outcome: unknown): Promise<unknown> {
   if (isPendingCall(outcome)) return callEnded(outcome);
   return Promise.resolve(outcome);
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as PromiseLike<unknown>).then === 'function';
 }
 
 function isPendingCall(value: unknown): value is PendingCall {

@@ -26,7 +26,7 @@ import { ApiService, PendingCall } from '../../app/service/api.service';
 import { nameModal } from '../../app/shared/dialog-name';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { confirmReport } from '../../app/shared/report';
-import { tapGuard } from '../../app/shared/tap-guard';
+import { tapGuard, tapKey } from '../../app/shared/tap-guard';
 import { calls, payload } from '../../app/service/calls';
 import { Id, isIdLike, sameId, ThreadMessage } from '../../app/service/records';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
@@ -164,7 +164,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   deleteMessage(message: ThreadMessage): void {
     // Without a message id the call would be the one that deletes the whole conversation.
     if (!isIdLike(message.ID)) return;
-    this.taps.run(`delete:${String(message.ID)}`, () => this.deleteAndReload(message.ID));
+    this.taps.run(tapKey('delete', message.ID), () => this.deleteAndReload(message.ID));
   }
 
   deleteSelectedMessages(): void {
@@ -175,7 +175,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   geenInteresse(message: ThreadMessage): void {
-    this.taps.run(`geeninteresse:${String(message.ID)}`, () => {
+    this.taps.run(tapKey('geeninteresse', message.ID), () => {
       this.sending.set(true);
       return this.api
         .apiCall(calls.geeninteresse, { otheruser: message.From, messageid: message.ID })

@@ -34,7 +34,7 @@ import { NO_IMAGE_URL, SenderHeaderComponent } from '../../app/shared/sender-hea
 import { TabEvents } from '../../app/frame/tab-events';
 import { User } from '../../class/user/user';
 import { RowsOnDemand } from './rows-on-demand';
-import { tapGuard } from '../../app/shared/tap-guard';
+import { tapGuard, tapKey } from '../../app/shared/tap-guard';
 
 /** One inbox row as the template draws it. */
 interface InboxRow {
@@ -168,7 +168,7 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   }
 
   deleteMessages(profileid: Id): void {
-    this.taps.run(`delete:${String(profileid)}`, () => this.confirmDelete(profileid));
+    this.taps.run(tapKey('delete', profileid), () => this.confirmDelete(profileid));
   }
 
   /** Ends when the conversation is shown, or when the service or the network said no. */

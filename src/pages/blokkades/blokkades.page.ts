@@ -15,7 +15,7 @@ import { close, person, warning } from 'ionicons/icons';
 import { ApiService } from '../../app/service/api.service';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { sendReport } from '../../app/shared/report';
-import { tapGuard } from '../../app/shared/tap-guard';
+import { tapGuard, tapKey } from '../../app/shared/tap-guard';
 import { calls, payload } from '../../app/service/calls';
 import { BlockEntry, FieldCatalogue, Id, MemberRecord, displayText, listOf, pictureAddress } from '../../app/service/records';
 import { User } from '../../class/user/user';
@@ -75,7 +75,7 @@ export class BlokkadesPage {
   }
 
   unblock(userid: Id): void {
-    this.taps.run(`unblock:${String(userid)}`, () =>
+    this.taps.run(tapKey('unblock', userid), () =>
       this.api.apiCall(calls.unblokuser, { id: userid }).reply((reply) => {
         // The reply's list stands whatever the result.
         this.session.setBlocks(payload.blocks(reply));
@@ -84,7 +84,7 @@ export class BlokkadesPage {
   }
 
   report(userid: Id): void {
-    this.taps.run(`report:${String(userid)}`, () => sendReport(this.api, userid));
+    this.taps.run(tapKey('report', userid), () => sendReport(this.api, userid));
   }
 
   presentModal(profile: BlockEntry): void {

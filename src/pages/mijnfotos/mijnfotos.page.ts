@@ -20,7 +20,7 @@ import { add, arrowDown, arrowUp, camera, checkmarkCircle, images, person, refre
 import { ApiService } from '../../app/service/api.service';
 import { calls, payload } from '../../app/service/calls';
 import { focusWhenShown } from '../../app/shared/focus-start';
-import { tapGuard } from '../../app/shared/tap-guard';
+import { tapGuard, tapKey } from '../../app/shared/tap-guard';
 import { displayText, flagOn, listOf, PhotoRecord, pictureAddress } from '../../app/service/records';
 import { parseReply, ServiceHttp } from '../../app/service/service-http';
 import { User } from '../../class/user/user';
@@ -230,7 +230,7 @@ export class MijnFotosPage {
   doaction(action: PhotoAction, parameter: unknown): void {
     // A turned picture or a moved main mark leaves the rows where they are; a removal or a move does not.
     const scope = action === 'rotate' || action === 'setmain' ? 'control' : 'screen';
-    this.taps.run(`${action}:${String(parameter)}`, () => this.sendAction(action, parameter), scope);
+    this.taps.run(tapKey(action, parameter), () => this.sendAction(action, parameter), scope);
   }
 
   /**
