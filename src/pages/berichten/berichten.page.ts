@@ -108,10 +108,12 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   constructor() {
     addIcons({ refresh });
     this.stopTabEvents = inject(TabEvents).onShown('berichten', () => this.entered());
-    // A reloaded list moves the rows under the finger.
+    // A reloaded list moves the rows under the finger (the list as first drawn moves nothing).
+    let drawn = false;
     effect(() => {
       this.session.getMessages();
-      this.taps.changed();
+      if (drawn) this.taps.changed();
+      drawn = true;
     });
   }
 
