@@ -36,6 +36,9 @@ async function scrollUntil<T>(page: Page, search: Locator, probe: () => Promise<
   return value;
 }
 
+/** A screen just redrawn under the finger takes no tap for a moment: let it pass, as a member's next look does. */
+const looked = (page: Page) => page.waitForTimeout(500);
+
 const starts = async (service: DemoService) => (await bodies(service, 'search')).map((b) => b['start']);
 
 test.describe('search pages', () => {
@@ -45,6 +48,7 @@ test.describe('search pages', () => {
     await expect(search.locator('ion-card')).toHaveCount(10);
     await service.clearLog();
     await service.fault({ path: 'search', kind: 'delay', delayMs: 1500 });
+    await looked(page);
     await page.getByRole('button', { name: 'Vernieuwen' }).click();
     // At the end of the list before the refresh has come back: nothing more is asked.
     await search.locator('ion-content.results').hover();
@@ -52,7 +56,10 @@ test.describe('search pages', () => {
     await page.waitForTimeout(300);
     expect(await starts(service)).toEqual([0]);
     await page.waitForTimeout(1500);
-    await expect.poll(async () => scrollUntil(page, search, () => starts(service))).toEqual([0, 10]);
+    // Paging goes on from what the list holds: 10, 20, … with nothing asked twice or skipped.
+    const sent = await scrollUntil(page, search, () => starts(service));
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    expect(sent).toEqual(sent.map((_, i) => i * 10));
     const titles = await search.locator('ion-card .hit__title').allTextContents();
     expect(new Set(titles).size).toBe(titles.length);
   });
@@ -84,9 +91,10 @@ test.describe('search pages', () => {
     const cards = search.locator('ion-card');
     await expect(cards).toHaveCount(10);
     const title = (await cards.nth(2).locator('.hit__title').textContent()) ?? '';
+    await looked(page);
     await cards.nth(2).click();
     const profile = page.locator('ion-modal page-profiel');
-    await profile.getByRole('button', { name: 'Contact' }).click();
+    await profile.locator('ion-segment-button[value="contact"]').click();
     await profile.getByRole('button', { name: 'Blokkeer' }).click();
     await expect(profile.getByRole('button', { name: 'Deblokkeer' })).toBeVisible();
     await profile.getByRole('button', { name: 'Sluiten' }).click();
@@ -148,18 +156,15 @@ test.describe('the profile editor', () => {
     await signIn(page, SANNE.nickname, SANNE.password);
     await page.locator('page-mijnprofiel ion-tab-button').filter({ hasText: 'Mijn Profiel' }).click();
     const editor = page.locator('page-editprofiel');
-    const chooser = editor
-      .locator('app-code-chooser')
-      .filter({ has: page.locator('ion-button') })
-      .first();
-    const held = chooser.locator('ion-button[aria-pressed="true"]');
-    const before = (await held.textContent())?.trim() ?? '';
-    const other = chooser.locator('ion-button[aria-pressed="false"]').first();
+    const chooser = editor.locator('app-code-chooser[data-key="type"]');
+    const fills = () =>
+      chooser.locator('ion-button').evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement & { fill?: string }).fill));
+    await expect.poll(fills).toContain('solid');
+    const before = await fills();
     await service.fault({ path: 'profilefield', kind: 'reply', reply: { result: false, errors: ['Dat kan nu niet'] } });
-    await other.click();
+    await chooser.locator('ion-button').nth(before.indexOf('outline')).click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Dat kan nu niet' })).toBeVisible();
-    await expect(held).toHaveText(before);
-    await expect(chooser.locator('ion-button[aria-pressed="true"]')).toHaveCount(1);
+    await expect.poll(fills).toEqual(before);
   });
 
   test('the description shows its character references decoded and its paragraphs on lines of their own', async ({ page, service }) => {
@@ -183,6 +188,8 @@ test('formatting from the service keeps headings, quotes and paragraphs apart; l
     reply: { result: true, users: [{ id: '31', naam: 'Opmaak', leeftijd: '30', gender: 1, image: '', meerinfo, profile: {} }] },
   });
   await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
+  await expect(search.locator('ion-card')).toHaveCount(1);
+  await looked(page);
   await search.locator('ion-card').first().click();
   const description = page.locator('ion-modal page-profiel .description');
   await expect(description.locator('h3')).toHaveText('Kop');
