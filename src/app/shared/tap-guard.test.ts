@@ -1,5 +1,5 @@
 import { PendingCall } from '../service/api.service';
-import { SETTLE_MS, TapGuard, callEnded } from './tap-guard';
+import { FINGER_PX, SETTLE_MS, TapGuard, callEnded } from './tap-guard';
 
 /** A call that ends when told: with a reply or without one. */
 function pendingCall() {
@@ -55,6 +55,20 @@ describe('TapGuard', () => {
     expect(guard.run('b', () => new Promise(() => undefined))).toBe(false);
     expect(guard.start('b', () => new Promise(() => undefined))).toBe(true);
     expect(guard.start('b', () => undefined)).toBe(false);
+  });
+
+  it.each([
+    { name: 'on the same spot', at: { x: 100, y: 300 }, runs: false },
+    { name: 'a fingertip away', at: { x: 100 + FINGER_PX, y: 300 }, runs: false },
+    { name: 'elsewhere on the screen', at: { x: 100, y: 300 + FINGER_PX + 20 }, runs: true },
+  ])('in the quiet moment, takes a tap $name: $runs', async ({ at, runs }) => {
+    const guard = new TapGuard();
+    const press = (x: number, y: number) => document.dispatchEvent(new MouseEvent('pointerdown', { clientX: x, clientY: y }));
+    press(100, 300);
+    guard.run('a', () => Promise.resolve());
+    await flush();
+    press(at.x, at.y);
+    expect(guard.run('b', () => undefined)).toBe(runs);
   });
 
   it('runs different requests side by side, each with its own busy mark', async () => {

@@ -5,6 +5,9 @@ import { displayText } from '../service/records';
 /** A double tap's span: a control that has just changed under the finger ignores a tap this long. */
 export const SETTLE_MS = 400;
 
+/** How far from the first tap a second one still lands under the same finger, in CSS pixels (a fingertip). */
+export const FINGER_PX = 40;
+
 /** The span the screens' guards use; tests of other things than taps may set it to 0. */
 export const TAP_SETTLE_MS = new InjectionToken<number>('TAP_SETTLE_MS', { providedIn: 'root', factory: () => SETTLE_MS });
 
@@ -29,9 +32,13 @@ export type TapScope = 'screen' | 'control';
 export class TapGuard {
   private readonly out = signal<readonly string[]>([]);
   private quietUntil = 0;
+  /** Where the finger was for the command that changed the screen last; null when not known. */
+  private quietSpot: Spot | null = null;
   private readonly quietKeys = new Map<string, number>();
 
-  constructor(private readonly settleMs = SETTLE_MS) {}
+  constructor(private readonly settleMs = SETTLE_MS) {
+    watchPointer();
+  }
 
   /** Whether the command under `key` is out: for a spinner or a busy mark. */
   busy(key: string): boolean {
@@ -50,7 +57,9 @@ export class TapGuard {
    */
   run(key: string, command: () => unknown, scope: TapScope = 'screen'): boolean {
     const now = Date.now();
-    if (now < this.quietUntil || now < (this.quietKeys.get(key) ?? 0)) return false;
+    // A tap well away from the one before is no double tap: it counts.
+    if (now < this.quietUntil && underFinger(this.quietSpot, lastSpot)) return false;
+    if (now < (this.quietKeys.get(key) ?? 0)) return false;
     return this.start(key, command, scope);
   }
 
@@ -58,9 +67,10 @@ export class TapGuard {
   start(key: string, command: () => unknown, scope: TapScope = 'screen'): boolean {
     if (this.busy(key)) return false;
     this.out.update((keys) => [...keys, key]);
+    const spot = lastSpot;
     const finish = () => {
       this.out.update((keys) => keys.filter((k) => k !== key));
-      if (scope === 'screen') this.changed();
+      if (scope === 'screen') this.changed(spot);
       else this.quietKeys.set(key, Date.now() + this.settleMs);
     };
     let outcome: unknown;
@@ -76,10 +86,38 @@ export class TapGuard {
     return true;
   }
 
-  /** The screen changed under the finger (a reply redrew it): ignore taps for a moment. */
-  changed(): void {
+  /**
+   * The screen changed under the finger (a reply redrew it): ignore taps for
+   * a moment, those near `spot` only when it is known (where the finger was).
+   */
+  changed(spot: Spot | null = null): void {
     this.quietUntil = Date.now() + this.settleMs;
+    this.quietSpot = spot;
   }
+}
+
+interface Spot {
+  x: number;
+  y: number;
+}
+
+/** Where the last pointer went down on the page: one watch for every guard. */
+let lastSpot: Spot | null = null;
+let watching = false;
+
+function watchPointer(): void {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
+  document.addEventListener('pointerdown', (event) => (lastSpot = { x: event.clientX, y: event.clientY }), {
+    capture: true,
+    passive: true,
+  });
+}
+
+/** Whether a tap at `tap` may be the same finger as at `spot`; without both known, it may. */
+function underFinger(spot: Spot | null, tap: Spot | null): boolean {
+  if (!spot || !tap) return true;
+  return Math.hypot(spot.x - tap.x, spot.y - tap.y) <= FINGER_PX;
 }
 
 /** The key of a command on one record: any id from a reply makes a key, without fault. */
