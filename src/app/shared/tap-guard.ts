@@ -16,6 +16,30 @@ export function tapGuard(): TapGuard {
   return new TapGuard(inject(TAP_SETTLE_MS));
 }
 
+interface Spot {
+  x: number;
+  y: number;
+}
+
+/** Where the last pointer went down on the page: one watch for every guard. */
+let lastSpot: Spot | null = null;
+let watching = false;
+
+function watchPointer(): void {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
+  document.addEventListener('pointerdown', (event) => (lastSpot = { x: event.clientX, y: event.clientY }), {
+    capture: true,
+    passive: true,
+  });
+}
+
+/** Whether a tap at `tap` may be the same finger as at `spot`; without both known, it may. */
+function underFinger(spot: Spot | null, tap: Spot | null): boolean {
+  if (!spot || !tap) return true;
+  return Math.hypot(spot.x - tap.x, spot.y - tap.y) <= FINGER_PX;
+}
+
 /**
  * What a command's end may change under the finger: the whole screen (a
  * button swapped, a row gone and the next one moved up), or only its own
@@ -88,36 +112,13 @@ export class TapGuard {
 
   /**
    * The screen changed under the finger (a reply redrew it): ignore taps for
-   * a moment, those near `spot` only when it is known (where the finger was).
+   * a moment near `spot`, where the finger was (by default where it last went
+   * down); all taps when that is not known.
    */
-  changed(spot: Spot | null = null): void {
+  changed(spot: Spot | null = lastSpot): void {
     this.quietUntil = Date.now() + this.settleMs;
     this.quietSpot = spot;
   }
-}
-
-interface Spot {
-  x: number;
-  y: number;
-}
-
-/** Where the last pointer went down on the page: one watch for every guard. */
-let lastSpot: Spot | null = null;
-let watching = false;
-
-function watchPointer(): void {
-  if (watching || typeof document === 'undefined') return;
-  watching = true;
-  document.addEventListener('pointerdown', (event) => (lastSpot = { x: event.clientX, y: event.clientY }), {
-    capture: true,
-    passive: true,
-  });
-}
-
-/** Whether a tap at `tap` may be the same finger as at `spot`; without both known, it may. */
-function underFinger(spot: Spot | null, tap: Spot | null): boolean {
-  if (!spot || !tap) return true;
-  return Math.hypot(spot.x - tap.x, spot.y - tap.y) <= FINGER_PX;
 }
 
 /** The key of a command on one record: any id from a reply makes a key, without fault. */
