@@ -143,6 +143,8 @@ test.describe('photos', () => {
       const alert = page.locator('ion-alert');
       await expect(alert).toContainText('failed');
       await expect(alert).toContainText(dutch);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `screenshots/taps-photo-${name.replace(' ', '-')}.png` });
       await alert.getByRole('button', { name: 'OK' }).click();
       // Whether the service carried the removal out or not, the screen shows its list.
       const held = (await stored(service))['fotos'] as unknown[];
@@ -175,6 +177,7 @@ test.describe('the profile editor', () => {
     await page.locator('page-mijnprofiel ion-tab-button').filter({ hasText: 'Mijn Profiel' }).click();
     const text = page.locator('page-editprofiel ion-textarea textarea');
     await expect(text).toHaveValue('Hoi! Ik ben Sanne, geëmailed door een café.\nIk hou van fietsen & koken.');
+    await page.screenshot({ path: 'screenshots/taps-description.png' });
   });
 });
 
@@ -202,4 +205,5 @@ test('formatting from the service keeps headings, quotes and paragraphs apart; l
     'twee link',
   ]);
   await expect(description.locator('a, [href]')).toHaveCount(0);
+  await page.screenshot({ path: 'screenshots/taps-formatting.png' });
 });
