@@ -48,6 +48,15 @@ describe('TapGuard', () => {
     expect(guard.run('field:ogen', () => undefined, 'control')).toBe(true);
   });
 
+  it('after a command that changes nothing, takes the next tap as a new try', async () => {
+    const guard = new TapGuard();
+    guard.run('login', () => Promise.resolve(), 'none');
+    expect(guard.run('login', () => undefined)).toBe(false);
+    await flush();
+    expect(guard.run('login', () => undefined, 'none')).toBe(true);
+    expect(guard.run('other', () => undefined)).toBe(true);
+  });
+
   it('lets the screen start a command of its own in the quiet moment, never one that is out', async () => {
     const guard = new TapGuard();
     guard.run('a', () => Promise.resolve());

@@ -42,10 +42,11 @@ function underFinger(spot: Spot | null, tap: Spot | null): boolean {
 
 /**
  * What a command's end may change under the finger: the whole screen (a
- * button swapped, a row gone and the next one moved up), or only its own
- * control (a choice filled in), so that taps on the others still count.
+ * button swapped, a row gone and the next one moved up), only its own
+ * control (a choice filled in), so that taps on the others still count, or
+ * nothing (a refused sign-in, a closed question), so that a new tap is a new try.
  */
-export type TapScope = 'screen' | 'control';
+export type TapScope = 'screen' | 'control' | 'none';
 
 /**
  * One tap, one action, for one screen. A command runs under a key (one per
@@ -95,7 +96,7 @@ export class TapGuard {
     const finish = () => {
       this.out.update((keys) => keys.filter((k) => k !== key));
       if (scope === 'screen') this.changed(spot);
-      else this.quietKeys.set(key, Date.now() + this.settleMs);
+      else if (scope === 'control') this.quietKeys.set(key, Date.now() + this.settleMs);
     };
     let outcome: unknown;
     try {

@@ -68,7 +68,8 @@ export class LoginPage {
     const username = this.username();
     const password = this.password();
     if (username === '') return;
-    this.taps.run('login', () => this.signIn(username, password));
+    // A refused sign-in changes nothing on the card: the next tap is a new try.
+    this.taps.run('login', () => this.signIn(username, password), 'none');
   }
 
   private signIn(username: string, password: string): PendingCall {
@@ -86,12 +87,12 @@ export class LoginPage {
   }
 
   doPasswordreset(): void {
-    this.taps.run('forgetpass', () => this.api.apiCall(calls.forgetpass, { email: this.email() }));
+    this.taps.run('forgetpass', () => this.api.apiCall(calls.forgetpass, { email: this.email() }), 'none');
   }
 
   doRegister(): void {
     if (this.nickname() === '') return;
-    this.taps.run('register', () => this.register());
+    this.taps.run('register', () => this.register(), 'none');
   }
 
   private register(): PendingCall {

@@ -148,7 +148,8 @@ export class ProfielPage {
 
   /** Asked first; the service's thanks comes as a toast. */
   Rapporteer(id: unknown): void {
-    this.taps.run('report', () => confirmReport(this.alerts, this.api, id));
+    // The question closes and leaves the view as it was.
+    this.taps.run('report', () => confirmReport(this.alerts, this.api, id), 'none');
   }
 
   checkBlock(id: unknown): boolean {
