@@ -102,7 +102,7 @@ export class AccountPage {
   }
 
   deleteAccount(): void {
-    this.taps.run('delete', () => this.confirmDelete());
+    this.taps.run('delete', () => this.confirmDelete(), 'none');
   }
 
   /** One call per detail changed; what each call's reply says is applied to that detail alone. */

@@ -170,7 +170,8 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   }
 
   deleteMessages(profileid: Id): void {
-    this.taps.run(tapKey('delete', profileid), () => this.confirmDelete(profileid));
+    // Asked first: a cancelled question changes nothing, a deletion moves the rows when the reloaded list comes.
+    this.taps.run(tapKey('delete', profileid), () => this.confirmDelete(profileid), 'none');
   }
 
   /** Ends when the conversation is shown, or when the service or the network said no. */
