@@ -74,7 +74,8 @@ export class AccountPage {
 
   /** One `profilefield` per changed detail, all sent at once; each reply settles its own detail. */
   saveUser(): void {
-    this.taps.run('save', () => Promise.all(this.saveChanged().map(callEnded)));
+    // A refused save leaves everything for another try.
+    this.taps.run('save', () => Promise.all(this.saveChanged().map(callEnded)), 'none');
   }
 
   openPasswordForm(open: boolean): void {
@@ -91,7 +92,7 @@ export class AccountPage {
   }
 
   showPasswordreset(): void {
-    this.taps.run('password', () => this.sendPasswordreset());
+    this.taps.run('password', () => this.sendPasswordreset(), 'none');
   }
 
   /** Signs out; the password is forgotten, so the next sign-in on this phone asks for it. */

@@ -127,10 +127,14 @@ export class EditProfielPage {
   saveDescription(): void {
     const record = this.user;
     const text = this.description();
-    this.taps.run('field:meerinfo', () =>
-      this.setValue('meerinfo', text, () => {
-        if (this.user === record && this.description() === text) this.unsaved.set({ meerinfo: false });
-      }),
+    this.taps.run(
+      'field:meerinfo',
+      () =>
+        this.setValue('meerinfo', text, () => {
+          if (this.user === record && this.description() === text) this.unsaved.set({ meerinfo: false });
+        }),
+      // A refused save leaves the button for another try.
+      'none',
     );
   }
 
