@@ -142,6 +142,8 @@ test('blocking and unblocking from the profile follow the service reply', async 
   await expect(page.locator('ion-toast').filter({ hasText: `${name} is geblokkeerd` })).toHaveCount(1);
   const [blocked] = await bodies(service, 'block');
 
+  // The button swapped under the finger: the next tap counts once a double tap's moment has passed.
+  await page.waitForTimeout(500);
   await contact.getByRole('button', { name: 'Deblokkeer' }).click();
   await expect(contact.getByRole('button', { name: 'Blokkeer', exact: true })).toBeVisible();
   const [unblocked] = await bodies(service, 'unblokuser');

@@ -8,6 +8,12 @@ import { DemoService, FaultSpec, SERVICE, expect, signIn, test } from './fixture
 // wrong, busy marks clear, and nothing the member typed is lost.
 
 const SANNE = demoAccounts.find((a) => a.nickname === 'Sanne_Utrecht')!;
+
+/** How many photos the service holds for Sanne, through a sign-in of its own. */
+async function heldPhotos(service: DemoService): Promise<number> {
+  const reply = await service.api('login', { username: SANNE.nickname, password: SANNE.password });
+  return ((reply['user'] as { fotos: unknown[] }).fotos ?? []).length;
+}
 const CHANNEL_FAILURE = 'Er is iets mis gegaan: ';
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 
@@ -163,7 +169,9 @@ test.describe('the photo manager', () => {
       await (await chooser).setFiles({ name: 'strand.jpg', mimeType: 'image/jpeg', buffer: jpeg() });
       await expect(toast(page, 'Error tijdens uploaden')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(screen.locator('.photo')).toHaveCount(4);
+      // The photos the service holds, whether or not it stored this one.
+      await expect(screen.locator('.photo')).toHaveCount(await heldPhotos(service));
+      // A fault replaces the call: nothing was stored.
       expect((await sanneOnService(service)).fotos).toHaveLength(4);
     });
   }
@@ -181,14 +189,13 @@ test.describe('the photo manager', () => {
     });
   }
 
-  test('a photo action the service refuses changes nothing and says nothing', async ({ page, service }) => {
+  test('a photo action the service refuses says so, and shows the photos the service holds', async ({ page, service }) => {
     const screen = await openPhotos(page);
-    const names = await screen.locator('.photo__name span').allTextContents();
     await service.fault({ path: 'imageremove', kind: 'reply', reply: { result: false, fotos: [] } });
     await screen.locator('.photo').nth(1).getByRole('button', { name: 'Verwijder foto' }).click();
-    await page.waitForTimeout(800);
-    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
-    await expect(screen.locator('.photo__name span')).toHaveText(names);
+    await expect(page.locator('ion-alert')).toContainText('De wijziging is geweigerd');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(screen.locator('.photo')).toHaveCount(await heldPhotos(service));
     expect((await sanneOnService(service)).fotos).toHaveLength(4);
   });
 });

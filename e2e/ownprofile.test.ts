@@ -251,6 +251,8 @@ test.describe('blocked members', () => {
 
     await rows.first().getByRole('button', { name: 'Deblokkeer', exact: true }).click();
     await expect(rows).toHaveCount(1);
+    // The next row has just moved up under the finger: it takes a tap once a double tap's moment has passed.
+    await page.waitForTimeout(500);
     await rows.first().getByRole('button', { name: 'Deblokkeer', exact: true }).click();
     await expect(screen).toContainText('U heeft niemand geblokkeerd');
     await screenshot(page, 'blocked-empty');

@@ -323,6 +323,8 @@ const ownProfile: Journey = {
     await rows.first().evaluate((row: HTMLElement & { close?: () => Promise<void> }) => row.close?.());
     await button(rows.first(), 'Deblokkeer').click();
     await expect(rows).toHaveCount(1);
+    // The next row has just moved up under the finger: it takes a tap once a double tap's moment has passed.
+    await page.waitForTimeout(500);
     await button(rows.first(), 'Deblokkeer').click();
     await expect(blocked.getByText('U heeft niemand geblokkeerd')).toBeVisible();
     await at('blocked-empty');

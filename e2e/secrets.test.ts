@@ -120,6 +120,8 @@ test('a whole session leaves the password and the session token nowhere but in t
   await account.locator('ion-input[label="Huidige wachtwoord"] input').fill(SANNE.password);
   await account.locator('ion-input[label="Nieuwe wachtwoord"] input').fill(NEW_PASSWORD);
   await account.locator('ion-input[label="Nieuwe wachtwoord nogmaals"] input').fill(NEW_PASSWORD);
+  // The form's buttons took the place of the one tapped: they take a tap once a double tap's moment has passed.
+  await page.waitForTimeout(400);
   await account.locator('ion-button.change-password').click();
   await expect(account.getByRole('button', { name: 'Uitloggen' })).toBeVisible();
   await account.getByRole('button', { name: 'Uitloggen' }).click();

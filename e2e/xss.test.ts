@@ -105,6 +105,25 @@ async function findings(page: Page): Promise<Findings> {
       'UL',
       'OL',
       'LI',
+      'H1',
+      'H2',
+      'H3',
+      'H4',
+      'H5',
+      'H6',
+      'BLOCKQUOTE',
+      'CENTER',
+      'PRE',
+      'CODE',
+      'HR',
+      'FONT',
+      'TABLE',
+      'THEAD',
+      'TBODY',
+      'TFOOT',
+      'TR',
+      'TD',
+      'TH',
     ];
     const escapes: string[] = [];
     for (const element of document.querySelectorAll(
@@ -324,7 +343,8 @@ test.describe('service markup and text that tries to run script', () => {
   test('search cards and the profile view opened from them', async ({ page, service }) => {
     const seen = await watch(page);
     const hit = (vector: string, i: number) => ({
-      id: 13 + i,
+      // Ids of no member Sanne has blocked: those leave the results.
+      id: 1000 + i,
       naam: `${vector} ${FORMATTING}`,
       leeftijd: vector,
       geslacht: i % 2,
@@ -576,7 +596,8 @@ test.describe('service markup and text that tries to run script', () => {
     const started = Date.now();
     await row.locator('.lastline').click();
     const text = page.locator('page-bericht .messages .text').last();
-    await expect(text.locator('b')).toHaveCount(2000);
+    // Cut at the element bound as well as the characters.
+    await expect(text.locator('b')).toHaveCount(1000);
     const shownAfter = Date.now() - started;
     const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
     test.info().annotations.push({ type: 'timing', description: `shown after ${shownAfter} ms; longest task ${Math.round(longest)} ms` });

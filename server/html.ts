@@ -47,11 +47,30 @@ export function lastLine(markup: string, maxLength = 120): string {
 }
 
 /**
- * The formatting a description keeps, the same as the app shows: inline
- * emphasis, paragraphs, line breaks and lists, without any attribute.
+ * The formatting a description keeps, the same as the app shows: headings,
+ * quotes, inline emphasis, paragraphs, line breaks, lists and tables, without any attribute.
  */
 const FORMATTING_ONLY: Config = {
   ALLOWED_TAGS: [
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'blockquote',
+    'center',
+    'pre',
+    'code',
+    'hr',
+    'font',
+    'table',
+    'thead',
+    'tbody',
+    'tfoot',
+    'tr',
+    'td',
+    'th',
     'b',
     'strong',
     'i',

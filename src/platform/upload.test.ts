@@ -3,7 +3,7 @@ import { UploadProgress, UploadRequest, XhrUploader } from './upload';
 /** An XMLHttpRequest that the test drives: progress, a reply, or nothing at all. */
 class FakeXhr {
   static last?: FakeXhr;
-  readonly upload: { onprogress?: (event: Partial<ProgressEvent>) => void } = {};
+  readonly upload: { onprogress?: (event: Partial<ProgressEvent>) => void; onload?: () => void } = {};
   onprogress?: () => void;
   onload?: () => void;
   onerror?: () => void;
@@ -25,6 +25,9 @@ class FakeXhr {
   }
   progress(loaded: number, total?: number): void {
     this.upload.onprogress?.({ loaded, total: total ?? 0, lengthComputable: total !== undefined });
+  }
+  allSent(): void {
+    this.upload.onload?.();
   }
   reply(text: string, status = 200): void {
     this.status = status;
@@ -98,5 +101,17 @@ describe('XhrUploader', () => {
     void new XhrUploader().upload(request(), () => {});
     await vi.advanceTimersByTimeAsync(600_000);
     expect(FakeXhr.last!.aborted).toBe(false);
+  });
+
+  it('waits for the reply once the last byte is out, however long the service takes', async () => {
+    const done = new XhrUploader().upload(request({ stallMs: 60_000 }), () => {});
+    const xhr = FakeXhr.last!;
+    await vi.advanceTimersByTimeAsync(30_000);
+    xhr.progress(1000, 1000);
+    xhr.allSent();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(xhr.aborted).toBe(false);
+    xhr.reply('{"result":true}');
+    await expect(done).resolves.toBe('{"result":true}');
   });
 });

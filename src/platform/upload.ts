@@ -11,7 +11,11 @@ export interface UploadRequest {
   fileName: string;
   mimeType: string;
   fields: Record<string, string>;
-  /** Give up when this many milliseconds pass without any progress (none: wait for the system). */
+  /**
+   * Give up when this many milliseconds pass without any progress while the
+   * file is being sent (none: wait for the system). Once the last byte is out
+   * the service may be storing the photo: the reply decides, however long it takes.
+   */
   stallMs?: number;
 }
 
@@ -30,9 +34,10 @@ export class XhrUploader extends Uploader {
       const xhr = new XMLHttpRequest();
       // A stalled connection gets no answer for minutes: without progress for stallMs, stop.
       let stall: ReturnType<typeof setTimeout> | undefined;
+      let sent = false;
       const watch = () => {
         clearTimeout(stall);
-        if (request.stallMs !== undefined) stall = setTimeout(() => xhr.abort(), request.stallMs);
+        if (request.stallMs !== undefined && !sent) stall = setTimeout(() => xhr.abort(), request.stallMs);
       };
       const end = (settle: () => void) => {
         clearTimeout(stall);
@@ -45,6 +50,10 @@ export class XhrUploader extends Uploader {
       };
       // The reply coming in is progress as well.
       xhr.onprogress = watch;
+      xhr.upload.onload = () => {
+        sent = true;
+        clearTimeout(stall);
+      };
       xhr.onload = () =>
         end(() => (xhr.status >= 200 && xhr.status < 300 ? resolve(xhr.responseText) : reject(new Error(`HTTP ${xhr.status}`))));
       xhr.onerror = () => end(() => reject(new Error('network error')));

@@ -7,6 +7,7 @@ import { NavLike, RootNav } from '../app/frame/root-nav';
 import { provideScreens } from '../app/frame/screen-loaders';
 import { User } from '../class/user/user';
 import { AppConfig } from '../config/app-config';
+import { TAP_SETTLE_MS } from '../app/shared/tap-guard';
 import { FakeOverlays } from './overlays';
 import { PlatformFakes, createPlatformFakes, provideFakePlatform } from './platform-fakes';
 
@@ -42,7 +43,11 @@ export const TEST_CONFIG = {
 };
 
 /** TestBed with the real services, fake device services, fake overlays and a fake root stack. */
-export function setupTestApp(options: { member?: MemberRecord; providers?: unknown[] } = {}): TestApp {
+/**
+ * `settleMs`: how long a control that changed under the finger ignores taps;
+ * 0 unless a test is about double taps, so that tests can tap on at once.
+ */
+export function setupTestApp(options: { member?: MemberRecord; providers?: unknown[]; settleMs?: number } = {}): TestApp {
   const fakes = createPlatformFakes();
   const overlays = new FakeOverlays();
   TestBed.configureTestingModule({
@@ -53,6 +58,7 @@ export function setupTestApp(options: { member?: MemberRecord; providers?: unkno
       provideScreens(),
       ...overlays.providers(),
       { provide: AppConfig, useValue: TEST_CONFIG },
+      { provide: TAP_SETTLE_MS, useValue: options.settleMs ?? 0 },
       ...((options.providers ?? []) as never[]),
     ],
   });

@@ -52,6 +52,12 @@ describe('the reading rules', () => {
     ['a text that is no markup stays', 'Ik <3 jou & 5 > 4', 'Ik <3 jou & 5 > 4'],
     ['references to nothing stay', '&#0; &#xD800; &onbekend;', '&#0; &#xD800; &onbekend;'],
     ['a non-text', { html: '<b>' }, ''],
+    ['every named reference', 'Ge&euml;mailed, caf&eacute;, &Eacute;&eacute;n &frac12; &copy;', 'Geëmailed, café, Één ½ ©'],
+    ['a longer name that starts with a known one', '&notit; &ampx;', '&notit; &ampx;'],
+    ['paragraphs', '<p>Hoi!</p><p>Ik ben Sanne.</p>', 'Hoi!\nIk ben Sanne.'],
+    ['blocks and a line break in them', '<h3>Kop</h3><blockquote>citaat<br></blockquote><div>einde</div>', 'Kop\ncitaat\neinde'],
+    ['list items, with text before them', 'Ik hou van:<ul><li>fietsen</li><li>koken</li></ul>', 'Ik hou van:\nfietsen\nkoken'],
+    ['inline formatting joins no lines', '<p>Ik <b>ben</b> <i>34</i></p>', 'Ik ben 34'],
   ])('markupText: %s', (_name, markup, text) => {
     expect(markupText(markup)).toBe(text);
   });
@@ -61,6 +67,9 @@ describe('the reading rules', () => {
     'Ik typ &amp; en &#39; en &amp;#39; letterlijk',
     'Regel\r\nregel\rregel',
     '',
+    'Geëmailed &euml; en &eacute; letterlijk',
+    'Twee regels\n\nna een lege regel',
+    '<p>geen alinea</p> en &lt;',
   ])('textMarkup is read back by markupText as typed: %j', (typed) => {
     expect(markupText(textMarkup(typed))).toBe(typed.replace(/\r\n?/g, '\n'));
   });

@@ -1,11 +1,11 @@
 import { calls } from '../service/calls';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ApiService } from '../service/api.service';
+import { ApiService, PendingCall } from '../service/api.service';
 import { confirmDialog } from './confirm';
 
 /** Reports a member to the service; its thanks or errors come as the channel's toasts. */
-export function sendReport(api: ApiService, id: unknown): void {
-  api.apiCall(calls.report, { id });
+export function sendReport(api: ApiService, id: unknown): PendingCall {
+  return api.apiCall(calls.report, { id });
 }
 
 /** Reporting from a profile or a conversation: asked first, as every lasting step is. Resolves true once sent. */

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MARKUP_LIMIT, plainText, SafeHtmlPipe } from './safe-html.pipe';
+import { ELEMENT_LIMIT, MARKUP_LIMIT, plainText, SafeHtmlPipe } from './safe-html.pipe';
 
 /** The pipe as the screens use it: bound into [innerHTML]. */
 @Component({
@@ -76,6 +76,16 @@ describe('safeHtml', () => {
       name: 'paragraphs and lists',
       value: '<p>een</p><div>twee</div><ul><li>drie</li></ul><ol><li>vier</li></ol>',
       html: '<p>een</p><div>twee</div><ul><li>drie</li></ul><ol><li>vier</li></ol>',
+    },
+    {
+      name: 'headings, quotes, centred and preformatted text',
+      value: '<h3>Kop</h3><blockquote>citaat</blockquote><center>midden</center><pre>  ruimte</pre><code>x</code><hr><h1>a</h1><h6>b</h6>',
+      html: '<h3>Kop</h3><blockquote>citaat</blockquote><center>midden</center><pre>  ruimte</pre><code>x</code><hr><h1>a</h1><h6>b</h6>',
+    },
+    {
+      name: 'a table and a font, without their attributes',
+      value: '<table border="1"><tr><th>kop</th><td bgcolor="red">cel</td></tr></table><font color="red" face="x">rood</font>',
+      html: '<table><tbody><tr><th>kop</th><td>cel</td></tr></tbody></table><font>rood</font>',
     },
     { name: 'an unclosed element', value: '<b>vet', html: '<b>vet</b>' },
     {
@@ -154,7 +164,6 @@ describe('safeHtml', () => {
     },
     { name: 'a comment', value: 'Hoi<!-- <img src=x onerror=alert(1)> -->', html: 'Hoi' },
     { name: 'a custom element', value: '<ion-modal is-open="true"><b>vet</b></ion-modal>', html: '<b>vet</b>' },
-    { name: 'a table', value: '<table><tr><td>cel</td></tr></table>', html: 'cel' },
   ])('keeps formatting only: $name', ({ value, html }) => {
     expect(render(value).innerHTML).toBe(html);
   });
@@ -177,8 +186,21 @@ describe('safeHtml', () => {
 
     it('keeps only the start of a huge message', () => {
       const div = render('<b>vet</b>'.repeat(1_000_000));
-      expect(div.querySelectorAll('b').length).toBe(MARKUP_LIMIT / 10);
+      expect(div.querySelectorAll('b').length).toBe(ELEMENT_LIMIT);
       expect(div.textContent.endsWith('vet…')).toBe(true);
+    });
+
+    it.each([
+      { name: 'well nested', unit: '<p><b>x</b></p>' },
+      // The parser opens the four formatting elements anew in every paragraph.
+      { name: 'misnested formatting', unit: '<b><i><u><s><p>x</b>' },
+      { name: 'unclosed formatting', unit: '<b><i><u><s>x' },
+    ])('renders at most the element limit, however the elements nest: $name', ({ unit }) => {
+      const value = unit.repeat(Math.floor(MARKUP_LIMIT / unit.length));
+      const div = render(value);
+      expect(div.querySelectorAll('*').length).toBeLessThanOrEqual(ELEMENT_LIMIT);
+      expect(div.querySelectorAll('*').length).toBeGreaterThan(ELEMENT_LIMIT / 4);
+      expect(div.textContent.endsWith('…')).toBe(true);
     });
   });
 });

@@ -15,9 +15,28 @@ export class SafeHtmlPipe implements PipeTransform {
   }
 }
 
-/** The elements that stay: inline emphasis, paragraphs, line breaks and lists. */
+/** The elements that stay: inline emphasis, paragraphs, headings, quotes, line breaks, lists and tables. */
 const FORMATTING_ONLY: Config = {
   ALLOWED_TAGS: [
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'blockquote',
+    'center',
+    'pre',
+    'code',
+    'hr',
+    'font',
+    'table',
+    'thead',
+    'tbody',
+    'tfoot',
+    'tr',
+    'td',
+    'th',
     'b',
     'strong',
     'i',
@@ -50,17 +69,51 @@ const FORMATTING_ONLY: Config = {
  * keeps the screen busy for more than a moment.
  */
 export const MARKUP_LIMIT = 20_000;
+/**
+ * The most elements of one text that are rendered. Misnested formatting
+ * (`<b><i><p>x</b>` again and again) makes the parser open its elements anew
+ * at every step, so a short text can become tens of thousands of elements.
+ */
+export const ELEMENT_LIMIT = 1000;
 const CUT_MARK = '…';
 
 export function safeHtml(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value !== 'string') return '';
-  const head = bounded(value);
+  let head = bounded(value);
+  let tags = ELEMENT_LIMIT;
+  head = beforeTag(head, tags);
+  let html = sanitized(head);
+  // Fewer tags until what they became is within the bound.
+  while (elementCount(html) > ELEMENT_LIMIT && tags > 1) {
+    tags = Math.floor(tags / 2);
+    head = beforeTag(head, tags);
+    html = sanitized(head);
+  }
+  return head.length < value.length ? html + CUT_MARK : html;
+}
+
+function sanitized(head: string): string {
   // A numeric character reference that arrives escaped once more is shown as its character.
   const text = head.split('&amp;#').join('&#');
   // Without a DOM to parse in, the sanitiser would hand the text back unchanged.
-  const html = DOMPurify.isSupported ? DOMPurify.sanitize(text, FORMATTING_ONLY) : escapeText(text);
-  return head.length < value.length ? html + CUT_MARK : html;
+  return DOMPurify.isSupported ? DOMPurify.sanitize(text, FORMATTING_ONLY) : escapeText(text);
+}
+
+const TAG = /<[a-z]/gi;
+
+/** The text up to its `count`-th start tag (the whole text when it has no more). */
+function beforeTag(text: string, count: number): string {
+  let seen = 0;
+  for (const match of text.matchAll(TAG)) {
+    if (++seen > count) return text.slice(0, match.index);
+  }
+  return text;
+}
+
+/** Elements of sanitised markup: text in it holds no "<" of its own. */
+function elementCount(html: string): number {
+  return html.match(/<[a-z]/gi)?.length ?? 0;
 }
 
 /** The start of a text that is too long, cut where no character or character reference is split. */

@@ -12,12 +12,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiService } from '../../app/service/api.service';
+import { ApiService, PendingCall } from '../../app/service/api.service';
 import { confirmDialog } from '../../app/shared/confirm';
 import { ContactWarning } from '../../app/shared/safety/contact-warning';
 import { openVeiligDaten } from '../../app/shared/safety/safety-page';
 import { SCREENS } from '../../app/shared/screens';
 import { focusWhenShown, startOf } from '../../app/shared/focus-start';
+import { tapGuard, callEnded } from '../../app/shared/tap-guard';
 import { calls } from '../../app/service/calls';
 import { MemberRecord, displayText } from '../../app/service/records';
 import { RootNav } from '../../app/frame/root-nav';
@@ -71,6 +72,8 @@ export class AccountPage {
   /** The values last saved (or held when the screen was made), one per detail. */
   readonly olduser = signal<Record<Detail, unknown>>(detailsOf(this.user));
   readonly show = signal({ resetpassword: false });
+  /** One tap, one action: each command is busy while its requests are out. */
+  readonly taps = tapGuard();
   /** The password form; it is also the body of `passwordreset`. */
   readonly reset = { oldpassword: '', newpassword1: '', newpassword2: '' };
   readonly versionstring = signal<string | undefined>(undefined);
@@ -106,29 +109,21 @@ export class AccountPage {
 
   /** One `profilefield` per changed detail, all sent at once; each reply settles its own detail. */
   saveUser(): void {
-    const old = this.olduser();
-    const member = this.session.userobject;
-    for (const detail of DETAILS) {
-      if (sameValue(this.user[detail], old[detail])) continue;
-      const value = this.user[detail];
-      this.api.apiCall(calls.profilefield, { key: detail, value }).reply((reply) => {
-        if (reply.result === false) return;
-        // What the service now holds is the value sent; text typed since then is still unsaved.
-        this.olduser.update((saved) => ({ ...saved, [detail]: value }));
-        if (detail === 'nickname' && this.session.userobject === member) void this.rememberNickname(displayText(value));
-        this.api.showMessage(`${detail} bijgewerkt`);
-      });
-    }
+    // A refused save leaves everything for another try.
+    this.taps.run('save', () => Promise.all(this.saveChanged().map(callEnded)), 'none');
   }
 
   openPasswordForm(open: boolean): void {
-    this.show.set({ resetpassword: open });
-    // The button pressed goes with the switch: on to the form's first field, or back to the button that opens it.
-    focusWhenShown(
-      () => this.host.nativeElement.querySelector<HTMLElement>(open ? '.password-form input' : 'ion-button.open-password'),
-      2000,
-      true,
-    );
+    // The form's buttons take the place of the one tapped; the focus goes with the switch: on to the
+    // form's first field, or back to the button that opens it.
+    this.taps.run('form', () => {
+      this.show.set({ resetpassword: open });
+      focusWhenShown(
+        () => this.host.nativeElement.querySelector<HTMLElement>(open ? '.password-form input' : 'ion-button.open-password'),
+        2000,
+        true,
+      );
+    });
   }
 
   typePassword(field: keyof AccountPage['reset'], value: unknown): void {
@@ -140,27 +135,53 @@ export class AccountPage {
   }
 
   showPasswordreset(): void {
+    this.taps.run('password', () => this.sendPasswordreset(), 'none');
+  }
+
+  /** Signs out; the password is forgotten, so the next sign-in on this phone asks for it. */
+  doLogout(): Promise<void> {
+    let out = Promise.resolve();
+    this.taps.run('logout', () => (out = this.signOut(() => this.credentials.forgetPassword())));
+    return out;
+  }
+
+  deleteAccount(): void {
+    this.taps.run('delete', () => this.confirmDelete(), 'none');
+  }
+
+  /** One call per detail changed; what each call's reply says is applied to that detail alone. */
+  private saveChanged(): PendingCall[] {
+    const old = this.olduser();
+    const member = this.session.userobject;
+    return DETAILS.filter((detail) => !sameValue(this.user[detail], old[detail])).map((detail) => {
+      const value = this.user[detail];
+      return this.api.apiCall(calls.profilefield, { key: detail, value }).reply((reply) => {
+        if (reply.result === false) return;
+        // What the service now holds is the value sent; text typed since then is still unsaved.
+        this.olduser.update((saved) => ({ ...saved, [detail]: value }));
+        if (detail === 'nickname' && this.session.userobject === member) void this.rememberNickname(displayText(value));
+        this.api.showMessage(`${detail} bijgewerkt`);
+      });
+    });
+  }
+
+  private sendPasswordreset(): PendingCall | undefined {
     if (this.reset.newpassword1 !== this.reset.newpassword2) {
       this.api.showMessage('Wachtwoorden komen niet overeen');
-      return;
+      return undefined;
     }
     const password = this.reset.newpassword1;
     const member = this.session.userobject;
-    this.api.apiCall(calls.passwordreset, this.reset).reply((reply) => {
+    return this.api.apiCall(calls.passwordreset, this.reset).reply((reply) => {
       if (reply.result !== true) return;
       // The entered values stay: opening the form again shows them.
-      this.openPasswordForm(false);
+      this.show.set({ resetpassword: false });
       // The next start signs in with the new password (not after signing out meanwhile).
       if (this.session.userobject === member) this.remember({ username: displayText(this.olduser().nickname), password });
     });
   }
 
-  /** Signs out; the password is forgotten, so the next sign-in on this phone asks for it. */
-  doLogout(): Promise<void> {
-    return this.signOut(() => this.credentials.forgetPassword());
-  }
-
-  async deleteAccount(): Promise<void> {
+  private async confirmDelete(): Promise<void> {
     const confirmed = await confirmDialog(this.alerts, 'Weet je zeker dat je je account wil verwijderen?', 'Ja, verwijder mijn account');
     if (!confirmed) return;
     this.api.apiCall(calls.deleteprofile, {}).reply((reply) => {

@@ -24,7 +24,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { ban, close, flag, trash } from 'ionicons/icons';
-import { ApiService } from '../../app/service/api.service';
+import { ApiService, PendingCall } from '../../app/service/api.service';
 import { nameModal } from '../../app/shared/dialog-name';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { ResumePoint } from '../../app/frame/resume-point';
@@ -33,6 +33,7 @@ import { confirmReport } from '../../app/shared/report';
 import { ContactWarning } from '../../app/shared/safety/contact-warning';
 import { openVeiligDaten } from '../../app/shared/safety/safety-page';
 import { SCREENS } from '../../app/shared/screens';
+import { tapGuard, tapKey } from '../../app/shared/tap-guard';
 import { calls, payload } from '../../app/service/calls';
 import { Id, isIdLike, sameId, ThreadMessage } from '../../app/service/records';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
@@ -95,6 +96,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** A message from the text area, or a decline, is on its way. */
   readonly sending = signal(false);
+  /** One tap, one action; the list moving under the finger counts as a change. */
+  readonly taps = tapGuard();
   /** Older messages were asked for and the list has not changed since. */
   loadingolder = false;
   readonly messagetext = signal('');
@@ -223,7 +226,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   dismiss(): void {
-    void this.modals.dismiss();
+    // A second tap would close the screen beneath as well.
+    this.taps.run('close', () => this.modals.dismiss());
   }
 
   reloadMessages(fromstart: boolean): void {
@@ -256,43 +260,53 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   deleteMessage(message: ThreadMessage): void {
     // Without a message id the call would be the one that deletes the whole conversation.
     if (!isIdLike(message.ID)) return;
-    this.deleteAndReload(message.ID);
+    this.taps.run(tapKey('delete', message.ID), () => this.deleteAndReload(message.ID));
   }
 
   deleteSelectedMessages(): void {
     const ids = this.messages()
       .filter((m) => m.selected === true && isIdLike(m.ID))
       .map((m) => m.ID);
-    if (ids.length > 0) this.deleteAndReload(ids);
+    if (ids.length > 0) this.taps.run('delete-selected', () => this.deleteAndReload(ids));
   }
 
   geenInteresse(message: ThreadMessage): void {
-    this.sending.set(true);
-    this.api
-      .apiCall(calls.geeninteresse, { otheruser: message.From, messageid: message.ID })
-      .reply((reply) => {
-        if (reply.result !== false) this.sent(payload.messagesent(reply));
-        this.sending.set(false);
-      })
-      .noReply(() => this.sending.set(false));
+    this.taps.run(tapKey('geeninteresse', message.ID), () => {
+      this.sending.set(true);
+      return this.api
+        .apiCall(calls.geeninteresse, { otheruser: message.From, messageid: message.ID })
+        .reply((reply) => {
+          if (reply.result !== false) this.sent(payload.messagesent(reply));
+          this.sending.set(false);
+        })
+        .noReply(() => this.sending.set(false));
+    });
   }
 
   showProfile(profileid: Id): void {
-    void this.opener.open(profileid);
+    this.taps.run('profile', () => this.opener.open(profileid));
   }
 
   /** Reports the partner, asked first; the conversation stays as it is. */
   Rapporteer(): Promise<boolean> {
-    return confirmReport(this.alerts, this.api, this.userid());
+    let asked = Promise.resolve(false);
+    this.taps.run('report', () => (asked = confirmReport(this.alerts, this.api, this.userid())), 'none');
+    return asked;
   }
 
   /** Blocks the partner, asked first; a conversation then removed from the inbox closes (unless closed already). */
-  async Blokkeer(): Promise<void> {
-    if ((await blockPartner(this.alerts, this.api, this.session, this.userid())) && !this.closed) this.dismiss();
+  Blokkeer(): void {
+    this.taps.run(
+      'block',
+      async () => {
+        if ((await blockPartner(this.alerts, this.api, this.session, this.userid())) && !this.closed) this.dismiss();
+      },
+      'none',
+    );
   }
 
-  veiligDaten(): Promise<void> {
-    return openVeiligDaten(this.modals, this.screens);
+  veiligDaten(): void {
+    this.taps.run('veiligdaten', () => openVeiligDaten(this.modals, this.screens), 'none');
   }
 
   /** "Verstuur": one message per press, however fast the presses come; contact details are asked about first. */
@@ -435,10 +449,10 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     this.reloadMessages(true);
   }
 
-  private deleteAndReload(messageid: Id | Id[]): void {
+  private deleteAndReload(messageid: Id | Id[]): PendingCall {
     const ids = Array.isArray(messageid) ? messageid : [messageid];
     const at = this.messages().findIndex((m) => ids.some((id) => sameId(m.ID, id)));
-    this.api.apiCall(calls.deletemessages, { messageid, otheruser: this.userid() }).reply((reply) => {
+    return this.api.apiCall(calls.deletemessages, { messageid, otheruser: this.userid() }).reply((reply) => {
       if (reply.result === false) return;
       // The removed rows take the focus with them: on to the row now in the first one's place, once they are gone.
       const rows = [...this.host.nativeElement.querySelectorAll('.messages .message')];
@@ -450,6 +464,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private listChanged(): void {
+    this.taps.changed();
     if (this.firstopening) {
       this.scheduleScroll(500);
       this.firstopening = false;

@@ -313,7 +313,8 @@ describe('BerichtenPage', () => {
       { name: 'no active conversation', active: false as const, inbox: [entry(partner(3))], opens: 0 },
       { name: 'an active partner without an entry', active: 9, inbox: [entry(partner(3))], opens: 0 },
       { name: 'one matching entry, id as text', active: '3', inbox: [entry(partner(3)), entry(partner(4))], opens: 1 },
-      { name: 'a partner listed twice', active: 3, inbox: [entry(partner(3)), entry(partner(4)), entry(partner('3'))], opens: 2 },
+      // Two conversation screens for one partner would stack, and closing one would blank the other.
+      { name: 'a partner listed twice', active: 3, inbox: [entry(partner(3)), entry(partner(4)), entry(partner('3'))], opens: 1 },
     ])('with $name opens $opens conversation(s)', async ({ active, inbox, opens }) => {
       await open(inbox);
       app.user.activeconversation = active;

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -36,6 +36,7 @@ import { TabEvents } from '../../app/frame/tab-events';
 import { ResumePoint } from '../../app/frame/resume-point';
 import { User } from '../../class/user/user';
 import { RowsOnDemand } from './rows-on-demand';
+import { tapGuard, tapKey } from '../../app/shared/tap-guard';
 
 /** One inbox row as the template draws it. */
 interface InboxRow {
@@ -86,8 +87,10 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   private readonly resume = inject(ResumePoint);
   readonly session = inject(User);
 
+  /** One tap, one action, with a busy mark of its own for each request. */
+  readonly taps = tapGuard();
   /** A conversation or a profile is being fetched. */
-  readonly opening = signal(false);
+  readonly opening = computed(() => this.taps.busy('bericht') || this.taps.busy('profile'));
   /** The member asked for a fresh inbox (pull or the header's control) and it has not come yet. */
   readonly refreshing = signal(false);
   readonly sDefImageUrl = NO_IMAGE_URL;
@@ -112,6 +115,13 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   constructor() {
     addIcons({ refresh });
     this.stopTabEvents = inject(TabEvents).onShown('berichten', () => this.entered());
+    // A reloaded list moves the rows under the finger (the list as first drawn moves nothing).
+    let drawn = false;
+    effect(() => {
+      this.session.getMessages();
+      if (drawn) this.taps.changed();
+      drawn = true;
+    });
   }
 
   ngAfterViewInit(): void {
@@ -151,40 +161,51 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
     this.session.reloadData().then(done, done);
   }
 
+  /** Opened by the screen itself, not by a tap: only a conversation already being opened stops it. */
   showUserBericht(fromID: Id): void {
     for (const entry of this.session.getMessages()) {
-      if (isPlainObject(entry.From) && sameId(entry.From.ID, fromID)) this.showBericht(entry.From);
+      const from = entry.From;
+      if (isPlainObject(from) && sameId(from.ID, fromID)) this.taps.start('bericht', () => this.openBericht(from));
     }
   }
 
   showBericht(from: SenderRecord): void {
-    this.session.setActiveconversation(from.ID);
-    this.opening.set(true);
-    this.openConversations++;
-    this.api
-      .apiCall(calls.conversation(from.ID))
-      .reply((reply) => {
-        this.opening.set(false);
-        if (reply.result === false) {
-          this.openConversations--;
-          return;
-        }
-        // The screen shows this first page: it need not ask for it again.
-        this.session.takeFirstPage(from.ID, reply);
-        void this.presentConversation(from);
-      })
-      .noReply(() => {
-        this.opening.set(false);
-        this.openConversations--;
-      });
+    this.taps.run('bericht', () => this.openBericht(from));
   }
 
   showProfile(profileid: Id): void {
-    this.opening.set(true);
-    void this.opener.open(profileid).then(() => this.opening.set(false));
+    this.taps.run('profile', () => this.opener.open(profileid));
   }
 
-  async deleteMessages(profileid: Id): Promise<void> {
+  deleteMessages(profileid: Id): void {
+    // Asked first: a cancelled question changes nothing, a deletion moves the rows when the reloaded list comes.
+    this.taps.run(tapKey('delete', profileid), () => this.confirmDelete(profileid), 'none');
+  }
+
+  /** Ends when the conversation is shown, or when the service or the network said no. */
+  private openBericht(from: SenderRecord): Promise<void> {
+    this.session.setActiveconversation(from.ID);
+    this.openConversations++;
+    return new Promise<void>((done) => {
+      this.api
+        .apiCall(calls.conversation(from.ID))
+        .reply((reply) => {
+          if (reply.result === false) {
+            this.openConversations--;
+            return done();
+          }
+          // The screen shows this first page: it need not ask for it again.
+          this.session.takeFirstPage(from.ID, reply);
+          void this.presentConversation(from).finally(done);
+        })
+        .noReply(() => {
+          this.openConversations--;
+          done();
+        });
+    });
+  }
+
+  private async confirmDelete(profileid: Id): Promise<void> {
     const confirmed = await confirmDialog(
       this.alerts,
       'Weet je zeker alle berichten met deze gebruiker wil verwijderen?',

@@ -119,15 +119,13 @@ describe('BlokkadesPage', () => {
 
   it('reports once per tap, from the button and the option, and keeps the row', async () => {
     await open({ blocks: [entry(1, 'Bram')] });
-    await tap(row(0).querySelector('.report'));
-    await tap(row(0).querySelector('.option-report'));
-    const sent = calls('report');
-    expect(sent.map((r) => JSON.parse(r.request.body as string))).toEqual([
-      { id: 1, userid: 7, session: 'sess-7' },
-      { id: 1, userid: 7, session: 'sess-7' },
-    ]);
-    for (const r of sent) r.flush(JSON.stringify({ result: true, message: 'Gerapporteerd' }));
-    await redraw();
+    for (const control of ['.report', '.option-report']) {
+      await tap(row(0).querySelector(control));
+      const [sent] = calls('report');
+      expect(JSON.parse(sent.request.body as string)).toEqual({ id: 1, userid: 7, session: 'sess-7' });
+      sent.flush(JSON.stringify({ result: true, message: 'Gerapporteerd' }));
+      await redraw();
+    }
     expect(app.overlays.toastTexts()).toEqual(['Gerapporteerd', 'Gerapporteerd']);
     expect(names()).toEqual(['Bram, 31']);
   });

@@ -15,6 +15,7 @@ import { close, person, warning } from 'ionicons/icons';
 import { ApiService } from '../../app/service/api.service';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { sendReport } from '../../app/shared/report';
+import { tapGuard, tapKey } from '../../app/shared/tap-guard';
 import { calls, payload } from '../../app/service/calls';
 import { BlockEntry, FieldCatalogue, Id, MemberRecord, displayText, listOf, pictureAddress } from '../../app/service/records';
 import { User } from '../../class/user/user';
@@ -47,6 +48,8 @@ export class BlokkadesPage {
   readonly fields: FieldCatalogue['fields'] | undefined;
   readonly values: FieldCatalogue['values'] | undefined;
 
+  /** One tap, one action: when a row goes, the next one moves up under the finger. */
+  readonly taps = tapGuard();
   readonly text = displayText;
   readonly picture = pictureAddress;
 
@@ -72,17 +75,25 @@ export class BlokkadesPage {
   }
 
   unblock(userid: Id): void {
-    this.api.apiCall(calls.unblokuser, { id: userid }).reply((reply) => {
-      // The reply's list stands whatever the result.
-      this.session.setBlocks(payload.blocks(reply));
-    });
+    this.taps.run(tapKey('unblock', userid), () =>
+      this.api.apiCall(calls.unblokuser, { id: userid }).reply((reply) => {
+        // The reply's list stands whatever the result.
+        this.session.setBlocks(payload.blocks(reply));
+      }),
+    );
   }
 
   report(userid: Id): void {
-    sendReport(this.api, userid);
+    this.taps.run(tapKey('report', userid), () => sendReport(this.api, userid));
   }
 
   presentModal(profile: BlockEntry): void {
-    void this.opener.open(profile.id, { fields: this.fields, values: this.values });
+    this.taps.run('profile', () => this.opener.open(profile.id, { fields: this.fields, values: this.values }));
+  }
+
+  /** Rows are tracked by the member they stand for, never by their place. */
+  rowKey(entry: BlockEntry, index: number): string {
+    const id = displayText(entry.id);
+    return id === '' ? `#${index}` : id;
   }
 }

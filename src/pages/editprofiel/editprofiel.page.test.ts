@@ -233,21 +233,45 @@ describe('EditProfielPage', () => {
       expect(app.overlays.toastTexts()).toEqual([]);
     });
 
+    const fills = () => ([...field('type').querySelectorAll('ion-button')] as HTMLIonButtonElement[]).map((b) => b.fill);
+
     it.each([
-      { name: 'result true', body: { result: true }, toasts: ['Ik zoek bijgewerkt'] },
-      { name: 'no result', body: {}, toasts: ['Ik zoek bijgewerkt'] },
-      { name: 'result false', body: { result: false, errors: ['Niet gelukt'] }, toasts: ['Niet gelukt'] },
-    ])('a tapped code is held at once and saved; a reply with $name toasts $toasts', async ({ body, toasts }) => {
+      { name: 'result true', body: { result: true }, toasts: ['Ik zoek bijgewerkt'], after: '2' },
+      { name: 'no result', body: {}, toasts: ['Ik zoek bijgewerkt'], after: '2' },
+      // The service still holds the code it had: that one shows again.
+      { name: 'result false', body: { result: false, errors: ['Niet gelukt'] }, toasts: ['Niet gelukt'], after: '1' },
+    ])('a tapped code is held at once and saved; a reply with $name toasts $toasts', async ({ body, toasts, after }) => {
       await open(editor());
       await tap(button('Relatie', field('type')));
       expect(held().profile?.['type']).toBe('2');
-      expect(([...field('type').querySelectorAll('ion-button')] as HTMLIonButtonElement[]).map((b) => b.fill)).toEqual([
-        'outline',
-        'solid',
-      ]);
+      expect(fills()).toEqual(['outline', 'solid']);
       expect(await reply(body)).toEqual({ key: 'type', value: '2', userid: 7, session: 'sess-7' });
+      await redraw();
       expect(app.overlays.toastTexts()).toEqual(toasts);
-      expect(held().profile?.['type']).toBe('2');
+      expect(held().profile?.['type']).toBe(after);
+      expect(fills()).toEqual(after === '1' ? ['solid', 'outline'] : ['outline', 'solid']);
+    });
+
+    it('shows the code the service holds again when the save gets no reply', async () => {
+      await open(editor());
+      await tap(button('Relatie', field('type')));
+      expectCall(app.http, 'profilefield').request.error(new ProgressEvent('error'));
+      await redraw();
+      expect(held().profile?.['type']).toBe('1');
+      expect(fills()).toEqual(['solid', 'outline']);
+      expect(app.overlays.toastTexts()[0]).toMatch(/^Er is iets mis gegaan/);
+    });
+
+    it('keeps a later choice when the refusal of an earlier one comes in', async () => {
+      await open(editor());
+      await tap(button('Relatie', field('type')));
+      const first = expectCall(app.http, 'profilefield');
+      fixture.componentInstance.choose('type', { code: '3', via: 'list' });
+      first.request.flush(JSON.stringify({ result: false }));
+      await redraw();
+      expect(held().profile?.['type']).toBe('3');
+      expectCall(app.http, 'profilefield').request.flush(JSON.stringify({ result: true }));
+      await redraw();
     });
 
     it('saves a choice from the selection list', async () => {

@@ -9,11 +9,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, eyeOutline } from 'ionicons/icons';
-import { ApiService } from '../../app/service/api.service';
+import { ApiService, PendingCall } from '../../app/service/api.service';
 import { focusWhenShown, startOf } from '../../app/shared/focus-start';
 import { CodeChoice, CodeChooserComponent } from '../../app/shared/code-chooser/code-chooser.component';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { ContactWarning } from '../../app/shared/safety/contact-warning';
+import { callEnded, tapGuard } from '../../app/shared/tap-guard';
 import { calls, payload } from '../../app/service/calls';
 import {
   Id,
@@ -58,6 +59,8 @@ export class EditProfielPage {
   /** Each catalogue key's codes, whole-number codes first; derived once. */
   readonly keys: Record<string, string[]>;
   readonly unsaved = signal({ meerinfo: false });
+  /** One tap, one action: a field's choice is busy while its save is out. */
+  readonly taps = tapGuard();
   readonly showviewedme = signal(false);
   readonly viewedmerows = signal<Record<string, unknown>[]>([]);
   readonly rows = computed(() =>
@@ -106,13 +109,16 @@ export class EditProfielPage {
   }
 
   /** "Door naar Stap 3": save the description and go on to the fields, without waiting for the reply. */
-  async finishDescription(): Promise<void> {
-    if (!(await this.saveDescription())) return;
-    this.user.step2 = true;
-    this.user.new = false;
-    this.session.publish();
-    // The button has gone: the focus goes on to the fields now shown.
-    focusWhenShown(() => startOf(this.host.nativeElement.querySelector('.fields')));
+  finishDescription(): void {
+    // The button goes and the fields move up under the finger.
+    this.taps.run('step3', async () => {
+      if (!(await this.storeDescription())) return;
+      this.user.step2 = true;
+      this.user.new = false;
+      this.session.publish();
+      // The button has gone: the focus goes on to the fields now shown.
+      focusWhenShown(() => startOf(this.host.nativeElement.querySelector('.fields')));
+    });
   }
 
   /**
@@ -120,20 +126,32 @@ export class EditProfielPage {
    * service took it, and only if the member has not changed it since: until then the
    * button stays for another try.
    */
-  async saveDescription(): Promise<boolean> {
+  saveDescription(): void {
+    // A refused save leaves the button for another try.
+    this.taps.run(
+      'field:meerinfo',
+      async () => {
+        const call = await this.storeDescription();
+        if (call) await callEnded(call);
+      },
+      'none',
+    );
+  }
+
+  /** Contact details are asked about first; null when the member chose to edit the text. */
+  private async storeDescription(): Promise<PendingCall | null> {
     const allowed = this.warning.allows(this.description(), () =>
       this.host.nativeElement.querySelector<HTMLElement>('ion-textarea textarea'),
     );
-    if (allowed !== true && !(await allowed)) return false;
+    if (allowed !== true && !(await allowed)) return null;
     const record = this.user;
     const text = this.description();
-    this.setValue('meerinfo', text, () => {
+    return this.setValue('meerinfo', text, () => {
       if (this.user !== record || this.description() !== text) return;
       this.unsaved.set({ meerinfo: false });
       // "Omschrijving opslaan" goes once saved: the focus stays with the description.
       focusWhenShown(() => this.host.nativeElement.querySelector<HTMLElement>('.description ion-textarea textarea'), 2000, true);
     });
-    return true;
   }
 
   // ---- the fields ----
@@ -161,22 +179,40 @@ export class EditProfielPage {
     this.answers()['plaats'] = displayText(text);
   }
 
+  /**
+   * A code is shown chosen at once; when the service refuses it or the save
+   * fails, the code the service still holds is shown again.
+   */
   choose(key: string, choice: CodeChoice): void {
     // The filled button stands for the held code: tapping it does nothing.
     if (choice.via === 'button' && choice.code === this.answer(key)) return;
     if (choice.code === '') return;
-    this.setValue(key, choice.code);
+    const record = this.user;
+    const held = this.answer(key);
+    const save = () =>
+      this.setValue(key, choice.code, undefined, () => {
+        // Unless the member has chosen again since.
+        if (this.user !== record || this.answer(key) !== choice.code) return;
+        this.answers()[key] = held;
+        this.session.publish();
+      });
+    // A list's choice is one event; a button can be tapped twice.
+    if (choice.via === 'list') save();
+    else this.taps.run(`field:${key}`, save, 'control');
   }
 
-  /** Store the answer at once, then save it; the local change stays whatever the reply. */
-  setValue(key: string, value: string, saved?: () => void): void {
+  /** Store the answer at once, then save it; `notSaved` runs when the service refused it or no reply came. */
+  setValue(key: string, value: string, saved?: () => void, notSaved?: () => void): PendingCall {
     this.answers()[key] = value;
     this.session.publish();
-    this.api.apiCall(calls.profilefield, { key, value }).reply((reply) => {
-      if (reply.result === false) return;
-      this.api.showMessage(`${key === 'meerinfo' ? 'Omschrijving' : this.label(key)} bijgewerkt`);
-      saved?.();
-    });
+    return this.api
+      .apiCall(calls.profilefield, { key, value })
+      .reply((reply) => {
+        if (reply.result === false) return notSaved?.();
+        this.api.showMessage(`${key === 'meerinfo' ? 'Omschrijving' : this.label(key)} bijgewerkt`);
+        saved?.();
+      })
+      .noReply(() => notSaved?.());
   }
 
   updateField(key: string, value: unknown): void {
@@ -191,20 +227,25 @@ export class EditProfielPage {
 
   // ---- who viewed me ----
 
+  /** The two views swap under the finger: a double tap must not switch back. */
   showViewedMes(): void {
-    this.showviewedme.set(true);
-    this.api.apiCall(calls.viewedme, {}).reply((reply) => {
-      if (reply.result === false) return;
-      this.viewedmerows.set(payload.viewedme(reply));
+    this.taps.run('view', () => {
+      this.showviewedme.set(true);
+      this.taps.start('viewedme', () =>
+        this.api.apiCall(calls.viewedme, {}).reply((reply) => {
+          if (reply.result === false) return;
+          this.viewedmerows.set(payload.viewedme(reply));
+        }),
+      );
     });
   }
 
   showEditor(): void {
-    this.showviewedme.set(false);
+    this.taps.run('view', () => this.showviewedme.set(false));
   }
 
   showProfile(id: unknown): void {
-    void this.opener.open(id as Id);
+    this.taps.run('profile', () => this.opener.open(id as Id));
   }
 
   /** The record's answers, made an object first if the service sent none. */

@@ -2,9 +2,10 @@ import { Component, ElementRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ApiService } from '../../app/service/api.service';
+import { ApiService, PendingCall } from '../../app/service/api.service';
 import { focusWhenShown } from '../../app/shared/focus-start';
 import { LegalLinksComponent } from '../../app/shared/legal-links/legal-links.component';
+import { tapGuard } from '../../app/shared/tap-guard';
 import { SCREENS } from '../../app/shared/screens';
 import { calls, payload } from '../../app/service/calls';
 import { displayText } from '../../app/service/records';
@@ -59,6 +60,9 @@ export class LoginPage {
   /** Which card is shown; `aanmelden` and `resetpassword` are never true together. */
   readonly show = { aanmelden: false, resetpassword: false, aanmelden1: true };
 
+  /** One tap, one action: a sign-in or registration takes no second tap while it is out. */
+  readonly taps = tapGuard();
+
   /** A sign-in screen lies under at most one tab frame: two sign-in paths may both succeed. */
   private tabsPushed = false;
   /** Which sign-in screen this is: one that is no longer the root pushes nothing. */
@@ -72,10 +76,15 @@ export class LoginPage {
     const username = this.username();
     const password = this.password();
     if (username === '') return;
+    // A refused sign-in changes nothing on the card: the next tap is a new try.
+    this.taps.run('login', () => this.signIn(username, password), 'none');
+  }
+
+  private signIn(username: string, password: string): PendingCall {
     this.session.firstlogin = false;
     // Remembered before any reply: a refused sign-in keeps the pair just typed.
     this.credentials.set({ username, password }).catch(() => console.warn('The sign-in could not be remembered'));
-    this.api.apiCall(calls.login, { username, password }).reply((reply) => {
+    return this.api.apiCall(calls.login, { username, password }).reply((reply) => {
       const member = payload.user(reply);
       if (reply.result !== true || !member) {
         // Signed in by hand after this, the member starts afresh.
@@ -90,11 +99,15 @@ export class LoginPage {
   }
 
   doPasswordreset(): void {
-    this.api.apiCall(calls.forgetpass, { email: this.email() });
+    this.taps.run('forgetpass', () => this.api.apiCall(calls.forgetpass, { email: this.email() }), 'none');
   }
 
   doRegister(): void {
     if (this.nickname() === '' || !this.voorwaarden()) return;
+    this.taps.run('register', () => this.register(), 'none');
+  }
+
+  private register(): PendingCall {
     this.session.firstlogin = true;
     const body = {
       password: this.password(),
@@ -105,7 +118,7 @@ export class LoginPage {
       gender: this.geslacht(),
       kleur: this.kleur(),
     };
-    this.api.apiCall(calls.register, body).reply((reply) => {
+    return this.api.apiCall(calls.register, body).reply((reply) => {
       // Anything but false is success; without a member record there is no one to sign in.
       const member = payload.user(reply);
       if (reply.result === false || !member) return;
@@ -159,26 +172,34 @@ export class LoginPage {
     return this.show.aanmelden && !this.show.resetpassword;
   }
 
-  // Each switch of cards takes away the button pressed: the focus goes to the first field of what
-  // opened, or back to the button that opened what closed.
+  // A card's buttons take the place of the one tapped: a double tap must not go on to them. The focus
+  // goes to the first field of what opened, or back to the button that opened what closed.
   openRegistration(): void {
-    this.show.aanmelden = true;
-    this.focusOnceShown('.register-card input');
+    this.taps.run('card', () => {
+      this.show.aanmelden = true;
+      this.focusOnceShown('.register-card input');
+    });
   }
 
   backToSignIn(): void {
-    this.show.aanmelden = false;
-    this.focusOnceShown('.login-bottom ion-button', '.signin-card h1');
+    this.taps.run('card', () => {
+      this.show.aanmelden = false;
+      this.focusOnceShown('.login-bottom ion-button', '.signin-card h1');
+    });
   }
 
   openPasswordReset(): void {
-    this.show.resetpassword = true;
-    this.focusOnceShown('.reset-card input');
+    this.taps.run('card', () => {
+      this.show.resetpassword = true;
+      this.focusOnceShown('.reset-card input');
+    });
   }
 
   cancelPasswordReset(): void {
-    this.show.resetpassword = false;
-    this.focusOnceShown('.signin-card .login-link');
+    this.taps.run('card', () => {
+      this.show.resetpassword = false;
+      this.focusOnceShown('.signin-card .login-link');
+    });
   }
 
   /** Tapping the chosen (solid) button changes nothing, so a choice can be switched but not cleared. */

@@ -42,7 +42,8 @@ describe('MijnFotosPage with hostile replies', () => {
         fixture.detectChanges();
         expectSoundScreen(app, fixture);
 
-        await fixture.componentInstance.presentActionSheet();
+        fixture.componentInstance.presentActionSheet();
+        await settle(5);
         await app.overlays.last('actionsheet')!.tap('Laad van mobiele telefoon');
         await settle(5);
         app.fakes.uploader.finish(uploaded);

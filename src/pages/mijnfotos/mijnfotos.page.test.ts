@@ -42,6 +42,14 @@ describe('MijnFotosPage', () => {
     el.querySelectorAll('.photo')[row].querySelector(`ion-button[aria-label="${label}"]`) as HTMLElement;
   const handle = (row: number) => el.querySelectorAll('.photo')[row].querySelector('ion-reorder') as HTMLElement;
   const heldIds = () => (app.user.getUser().fotos ?? []).map((f) => f.id);
+  /** The list read again after an unclear outcome: a move of a photo to its own place, answered with what the service holds. */
+  async function answerReload(held: PhotoRecord[]) {
+    const call = expectCall(app.http, 'imageorder?from=0&to=0');
+    expect(call.body).toEqual({ userid: 7, session: 'sess-7' });
+    call.request.flush(JSON.stringify({ result: true, fotos: held }));
+    await settle();
+    fixture.detectChanges();
+  }
 
   afterEach(() => {
     vi.useRealTimers();
@@ -158,7 +166,6 @@ describe('MijnFotosPage', () => {
     });
 
     it.each([
-      { name: 'result false', reply: { result: false, fotos: [], errors: ['Nee'] }, toasts: [] as string[] },
       { name: 'fotos that is not a list', reply: { result: true, fotos: { 0: foto(9) } }, toasts: ['Afbeelding gedraaid'] },
       { name: 'no fotos', reply: { message: 'ok' }, toasts: ['Afbeelding gedraaid'] },
     ])('a reply with $name leaves the list as it is', async ({ reply, toasts }) => {
@@ -180,21 +187,32 @@ describe('MijnFotosPage', () => {
     });
 
     it.each([
-      { name: 'no connection', fail: (r: ReturnType<typeof expectCall>) => r.request.error(new ProgressEvent('error')) },
+      { name: 'no connection', refused: false, fail: (r: ReturnType<typeof expectCall>) => r.request.error(new ProgressEvent('error')) },
       {
         name: 'an error status',
+        refused: false,
         fail: (r: ReturnType<typeof expectCall>) => r.request.flush('oops', { status: 502, statusText: 'Bad Gateway' }),
       },
-      { name: 'a reply that is not JSON', fail: (r: ReturnType<typeof expectCall>) => r.request.flush('<html></html>') },
-    ])('$name shows the alert "failed" and changes nothing', async ({ fail }) => {
+      { name: 'a reply that is not JSON', refused: false, fail: (r: ReturnType<typeof expectCall>) => r.request.flush('<html></html>') },
+      {
+        name: 'a refusal, whatever list it carries',
+        refused: true,
+        fail: (r: ReturnType<typeof expectCall>) => r.request.flush(JSON.stringify({ result: false, fotos: [], errors: ['Nee'] })),
+      },
+    ])('$name shows the alert "failed" in Dutch too, then the list as the service holds it', async ({ fail, refused }) => {
       open({ fotos: fotos(2) });
       button(1, 'Verwijder foto').click();
       fail(expectCall(app.http, 'imageremove?id=2'));
       await settle();
-      expect(app.overlays.of('alert').map((a) => a.options['message'])).toEqual(['failed']);
-      expect(app.overlays.last('alert')?.presented).toBe(true);
+      const alert = app.overlays.last('alert');
+      expect(alert?.options).toMatchObject({ header: 'Mislukt', message: 'failed' });
+      expect(alert?.options['subHeader']).toBe(refused ? 'De wijziging is geweigerd' : undefined);
+      expect(alert?.presented).toBe(true);
       expect(app.overlays.toastTexts()).toEqual([]);
       expect(heldIds()).toEqual([1, 2]);
+      // A reply lost on the way: the service removed the photo all the same.
+      await answerReload([foto(1)]);
+      expect(rowNames()).toEqual(['foto1.jpg']);
     });
 
     it('applies each reply of actions sent one after another, each with its own toast', async () => {
@@ -403,6 +421,7 @@ describe('MijnFotosPage', () => {
       expect(page.pathForImage(null)).toBe('');
       app.fakes.uploader.fail();
       await settle();
+      await answerReload(fotos(1));
     });
 
     it.each([
@@ -430,6 +449,7 @@ describe('MijnFotosPage', () => {
       expect(seen).toEqual(expected);
       app.fakes.uploader.fail();
       await settle();
+      await answerReload(fotos(1));
     });
 
     it('replaces the list at once after a stored upload', async () => {
@@ -449,12 +469,25 @@ describe('MijnFotosPage', () => {
       { name: 'has the text "true" as result', end: (a: TestApp) => a.fakes.uploader.finish('{"result":"true","fotos":[]}') },
       { name: 'holds no JSON', end: (a: TestApp) => a.fakes.uploader.finish('<html>502</html>') },
       { name: 'holds JSON that is not an object', end: (a: TestApp) => a.fakes.uploader.finish('[true]') },
-    ])('closes the indicator and says "Error tijdens uploaden" when the upload $name', async ({ end }) => {
+    ])('closes the indicator, says "Error tijdens uploaden" and shows what the service holds when the upload $name', async ({ end }) => {
       const loading = await startUpload();
       end(app);
       await settle();
       expect(loading.dismissed).toBe(true);
       expect(app.overlays.toastTexts()).toEqual(['Error tijdens uploaden']);
+      expect(heldIds()).toEqual([1]);
+      // The photo may have been stored all the same.
+      await answerReload(fotos(2));
+      expect(rowNames()).toEqual(['foto1.jpg', 'foto2.jpg']);
+      expect(el.querySelector('.add')).not.toBeNull();
+    });
+
+    it('keeps the list when it cannot be read again either', async () => {
+      await startUpload();
+      app.fakes.uploader.fail();
+      await settle();
+      expectCall(app.http, 'imageorder?from=0&to=0').request.error(new ProgressEvent('error'));
+      await settle();
       expect(heldIds()).toEqual([1]);
     });
 

@@ -20,6 +20,7 @@ import { add, arrowDown, arrowUp, camera, checkmarkCircle, images, person, refre
 import { ApiService } from '../../app/service/api.service';
 import { calls, payload } from '../../app/service/calls';
 import { focusWhenShown } from '../../app/shared/focus-start';
+import { tapGuard, tapKey } from '../../app/shared/tap-guard';
 import { displayText, flagOn, listOf, PhotoRecord, pictureAddress } from '../../app/service/records';
 import { parseReply, ServiceHttp } from '../../app/service/service-http';
 import { User } from '../../class/user/user';
@@ -28,6 +29,9 @@ import { galleryLocation, PictureLocation, splitAtLastSlash } from './picture-lo
 
 export type PhotoView = 'bigphotos' | 'sortphotos';
 export type PhotoAction = 'rotate' | 'remove' | 'reorder' | 'setmain';
+
+/** A move of a photo to its own place: it changes nothing, and its reply holds the whole list. */
+const READ_PHOTOS = calls.imageorder('from=0&to=0');
 
 /** A member has room for this many photos. */
 const MAX_PHOTOS = 5;
@@ -85,6 +89,8 @@ export class MijnFotosPage {
   /** Where the focus goes once a move made without dragging has come back. */
   private movedTo?: { row: number; control: string };
 
+  /** One tap, one action: each button is busy while its request is out. */
+  readonly taps = tapGuard();
   readonly photoview = signal<PhotoView>('sortphotos');
   /** The file name, in the data directory, of the picture copied last. */
   readonly lastImage = signal<string | null>(null);
@@ -112,7 +118,11 @@ export class MijnFotosPage {
     this.photoview.set(view);
   }
 
-  async presentActionSheet(): Promise<void> {
+  presentActionSheet(): void {
+    this.taps.run('add', () => this.showAddChoices());
+  }
+
+  private async showAddChoices(): Promise<void> {
     const sheet = await this.actionSheets.create({
       header: 'Maak een keuze',
       buttons: [
@@ -168,8 +178,10 @@ export class MijnFotosPage {
       loading.message = progressText;
     };
     let replyText: string;
+    let sending = false;
     try {
       const file = await this.files.read(this.pathForImage(fileName));
+      sending = true;
       replyText = await this.uploader.upload(
         {
           url: this.serviceHttp.url(calls.upload),
@@ -185,13 +197,18 @@ export class MijnFotosPage {
     } catch {
       await loading.dismiss();
       this.presentToast('Error tijdens uploaden');
+      // Once sent, the photo may have been stored all the same.
+      if (sending) this.reloadPhotos();
       return;
     }
     await loading.dismiss();
     const reply = readReply(replyText);
     if (reply?.['result'] !== true) {
       // An ended session brings the sign-in instead, as after the other photo actions.
-      if (!this.api.endedSession(reply, member)) this.presentToast('Error tijdens uploaden');
+      if (!this.api.endedSession(reply, member)) {
+        this.presentToast('Error tijdens uploaden');
+        this.reloadPhotos();
+      }
       return;
     }
     this.presentToast('Afbeelding succesvol geupload');
@@ -216,23 +233,57 @@ export class MijnFotosPage {
   }
 
   doaction(action: PhotoAction, parameter: unknown): void {
+    // A turned picture or a moved main mark leaves the rows where they are; a removal or a move does not.
+    const scope = action === 'rotate' || action === 'setmain' ? 'control' : 'screen';
+    this.taps.run(tapKey(action, parameter), () => this.sendAction(action, parameter), scope);
+  }
+
+  /**
+   * After a refusal or a failure the screen shows the list as the service
+   * holds it: a lost reply may have been carried out all the same.
+   */
+  private sendAction(action: PhotoAction, parameter: unknown): Promise<void> {
     const { path, toast } = ACTIONS[action];
     const member = this.session.getUser();
-    this.api.plainRequest(path(parameter), { userid: member.ID, session: member.session }).then(
+    return this.api.plainRequest(path(parameter), { userid: member.ID, session: member.session }).then(
       (reply) => {
-        if (reply['result'] === false) return;
+        if (reply['result'] === false) {
+          this.reloadPhotos();
+          void this.showFailed(true);
+          return;
+        }
         this.presentToast(toast);
         setTimeout(() => {
           this.replacePhotos(payload.fotos(reply));
           if (action === 'reorder') this.followMovedPhoto();
         }, 0);
       },
-      () => void this.showFailed(),
+      () => {
+        this.reloadPhotos();
+        void this.showFailed(false);
+      },
+    );
+  }
+
+  /** The photo list as the service holds it now; without a readable reply the held list stays. */
+  reloadPhotos(): void {
+    const member = this.session.getUser();
+    this.api.plainRequest(READ_PHOTOS, { userid: member.ID, session: member.session }).then(
+      (reply) => {
+        if (this.session.getUser() === member) this.replacePhotos(payload.fotos(reply));
+      },
+      () => undefined,
     );
   }
 
   presentToast(text: string): void {
     this.api.presentToast(text);
+  }
+
+  /** Rows are tracked by the photo they show, never by their place. */
+  photoKey(photo: PhotoRecord, index: number): string {
+    const id = displayText(photo.id);
+    return id === '' ? `#${index}` : id;
   }
 
   /** The directory and name of a delivered picture; none when an Android gallery path cannot be resolved. */
@@ -267,18 +318,17 @@ export class MijnFotosPage {
     this.session.setPhotos(listOf<PhotoRecord>(fotos));
   }
 
-  private async showFailed(): Promise<void> {
-    // The dialog is named in Dutch; its English text is marked so for a Dutch screen reader,
-    // which says the Dutch word after it.
-    const alert = await this.alerts.create({ message: 'failed', buttons: ['OK'], htmlAttributes: { 'aria-label': 'Mislukt' } });
-    const body = alert.querySelector?.('.alert-message');
-    if (body) {
-      body.setAttribute('lang', 'en');
-      const dutch = body.appendChild(document.createElement('span'));
-      dutch.className = 'visually-hidden';
-      dutch.lang = 'nl';
-      dutch.textContent = ' (mislukt)';
-    }
+  /** "failed", with the Dutch beside it; a refusal says so. */
+  private async showFailed(refused: boolean): Promise<void> {
+    // The dialog is named in Dutch; its English text is marked so for a Dutch screen reader.
+    const alert = await this.alerts.create({
+      header: 'Mislukt',
+      ...(refused ? { subHeader: 'De wijziging is geweigerd' } : {}),
+      message: 'failed',
+      buttons: ['OK'],
+      htmlAttributes: { 'aria-label': 'Mislukt' },
+    });
+    alert.querySelector?.('.alert-message')?.setAttribute('lang', 'en');
     await alert.present();
   }
 }

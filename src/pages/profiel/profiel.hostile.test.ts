@@ -56,9 +56,10 @@ describe('ProfielPage with hostile replies', () => {
           view.toonInteresse(view.id());
           await answerAll(app, interest);
           const before = app.user.getUser().blocks;
+          // One at a time: the two share their button, which takes no tap while either is out.
           view.Blokkeer(view.id());
-          view.unblock(view.id());
           await answer(app, 'block', blocked);
+          view.unblock(view.id());
           await answer(app, 'unblokuser', unblocked);
           fixture.detectChanges();
           expectSoundScreen(app, fixture);

@@ -34,6 +34,7 @@ import { isBlocked, sendBlock } from '../../app/shared/block';
 import { confirmReport } from '../../app/shared/report';
 import { focusWhenShown } from '../../app/shared/focus-start';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
+import { tapGuard } from '../../app/shared/tap-guard';
 import { detailRows } from './profile-view';
 
 registerSlides();
@@ -85,6 +86,8 @@ export class ProfielPage {
   readonly zoomMax = ZOOM_MAX;
   /** The caption of the segment shown, the name of its panel. */
   readonly panelName = computed(() => SEGMENT_NAMES[this.profilesegment()]);
+  /** One tap, one action: blocking and unblocking share a key, as their button swaps under the finger. */
+  readonly taps = tapGuard();
 
   private readonly shown = computed(() => {
     const profile = this.profile();
@@ -119,38 +122,42 @@ export class ProfielPage {
   }
 
   dismiss(): void {
-    void this.modals.dismiss();
+    // A second tap would close the screen beneath as well.
+    this.taps.run('close', () => this.modals.dismiss());
   }
 
   /** The conversation over this view; when it closes, the session reloads and keeps it active. */
-  async showBericht(id: unknown): Promise<void> {
-    try {
-      const BerichtPage = await this.screens.bericht();
-      const modal = await this.modals.create({ component: BerichtPage, componentProps: { userid: id } });
-      void modal.onDidDismiss().then(() => this.session.reloadData());
-      await modal.present();
-    } catch {
-      console.warn('The conversation could not be opened');
-    }
+  showBericht(id: unknown): void {
+    this.taps.run('bericht', async () => {
+      try {
+        const BerichtPage = await this.screens.bericht();
+        const modal = await this.modals.create({ component: BerichtPage, componentProps: { userid: id } });
+        void modal.onDidDismiss().then(() => this.session.reloadData());
+        await modal.present();
+      } catch {
+        console.warn('The conversation could not be opened');
+      }
+    });
   }
 
   toonInteresse(id: unknown): void {
     const member = this.session.getUser();
     // Only the channel's toasts come of the reply.
-    this.api.apiCall(calls.tooninteresse(id), { userid: member.ID, session: member.session });
+    this.taps.run('interesse', () => this.api.apiCall(calls.tooninteresse(id), { userid: member.ID, session: member.session }), 'control');
   }
 
   Blokkeer(id: unknown): void {
-    void sendBlock(this.api, this.session, id);
+    this.taps.run('block', () => sendBlock(this.api, this.session, id));
   }
 
   unblock(id: unknown): void {
-    this.api.apiCall(calls.unblokuser, { id }).reply((reply) => this.takeBlocks(reply));
+    this.taps.run('block', () => this.api.apiCall(calls.unblokuser, { id }).reply((reply) => this.takeBlocks(reply)));
   }
 
   /** Asked first; the service's thanks comes as a toast. */
-  Rapporteer(id: unknown): Promise<boolean> {
-    return confirmReport(this.alerts, this.api, id);
+  Rapporteer(id: unknown): void {
+    // The question closes and leaves the view as it was.
+    this.taps.run('report', () => confirmReport(this.alerts, this.api, id), 'none');
   }
 
   checkBlock(id: unknown): boolean {

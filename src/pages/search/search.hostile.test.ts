@@ -38,8 +38,10 @@ describe('SearchPage with hostile replies', () => {
 
         search.doSearch();
         await answer(app, 'search', first, fixture);
+        // After a short first page the list asks no further.
+        const more = !search.ended();
         search.doInfinite({ target: { complete: () => undefined } });
-        await answer(app, 'search', next, fixture);
+        if (more) await answer(app, 'search', next, fixture);
         expectSoundScreen(app, fixture);
         expectListOfObjects(search.users());
         expect(Number.isInteger(search.search.start)).toBe(true);

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MemberRecord, SearchHit } from '../../app/service/records';
-import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
+import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { ProfielPage } from '../profiel/profiel.page';
 import { SearchPage } from './search.page';
 import { collapseNeighbours, extractOf } from './search-results';
@@ -308,6 +308,20 @@ describe('SearchPage', () => {
   describe('paging', () => {
     const ids = (): unknown[] => page.users().map((u) => u.id);
 
+    /**
+     * A full page (10 hits), so that the list asks for the next one: the hits
+     * given, with filler hits (ids "~…", left out by `shown`) before them, or
+     * after the first of them where that one must meet the page before.
+     */
+    let pages = 0;
+    function full(given: unknown[], keepFirst = false): SearchHit[] {
+      const fill = Array.from({ length: 10 - given.length }, (_, i) => hit(`~${pages}-${i}`));
+      pages++;
+      const hits = given.map((id) => hit(id as string));
+      return keepFirst && hits.length > 1 ? [hits[0], ...fill, ...hits.slice(1)] : [...fill, ...hits];
+    }
+    const shown = () => ids().filter((id) => !String(id).startsWith('~'));
+
     beforeEach(() => create());
 
     it.each([
@@ -317,10 +331,10 @@ describe('SearchPage', () => {
       { name: 'an append collapses the runs already shown, too', first: ['A', 'A'], next: ['B'], after: ['A', 'B'] },
     ])('$name', async ({ first, next, after }) => {
       page.doSearch();
-      await answer({ result: true, users: first.map((id) => hit(id)) });
+      await answer({ result: true, users: full(first) });
       page.doInfinite({ target: waitFor() });
       await answer({ result: true, users: next.map((id) => hit(id)) });
-      expect(ids()).toEqual(after);
+      expect(shown()).toEqual(after);
     });
 
     it.each([
@@ -334,16 +348,38 @@ describe('SearchPage', () => {
         after: ['A', 'B', 'C', 'D'],
       },
       { name: 'a hit seen further up stays', pages: [['A', 'B'], ['C'], ['A', 'A']], after: ['A', 'B', 'C', 'A'] },
-      { name: 'an empty page leaves the seam to the next one', pages: [['A'], [], ['A', 'B']], after: ['A', 'B'] },
-      { name: 'a first page A A still collapses once more pages come', pages: [['A', 'A'], [], ['A']], after: ['A'] },
-    ])('over three pages: $name', async ({ pages, after }) => {
+      { name: 'a first page A A still collapses once more pages come', pages: [['A', 'A'], ['A']], after: ['A'] },
+    ])('over three pages: $name', async ({ pages: given, after }) => {
       page.doSearch();
-      await answer({ result: true, users: pages[0].map((id) => hit(id)) });
-      for (const next of pages.slice(1)) {
+      await answer({ result: true, users: full(given[0]) });
+      for (const [i, next] of given.slice(1).entries()) {
         page.doInfinite({ target: waitFor() });
-        await answer({ result: true, users: next.map((id) => hit(id)) });
+        const last = i === given.length - 2;
+        await answer({ result: true, users: last ? next.map((id) => hit(id)) : full(next, true) });
       }
-      expect(ids()).toEqual(after);
+      expect(shown()).toEqual(after);
+    });
+
+    it.each([
+      { name: 'an empty page', last: [] as string[] },
+      { name: 'a short page', last: ['x'] },
+    ])('asks no further after $name, until the next search', async ({ last }) => {
+      page.doSearch();
+      await answer({ result: true, users: full([]) });
+      page.doInfinite({ target: waitFor() });
+      await answer({ result: true, users: last.map((id) => hit(id)) });
+      fixture.detectChanges();
+      const wait = waitFor();
+      page.doInfinite({ target: wait });
+      app.http.expectNone(TEST_BASE_URL + 'search');
+      expect(wait.complete).toHaveBeenCalledTimes(1);
+      expect((el().querySelector('ion-infinite-scroll') as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
+
+      page.searching.set('search');
+      page.doSearch();
+      await answer({ result: true, users: full(['new']) });
+      page.doInfinite({ target: waitFor() });
+      expect((await answer({ result: true, users: [] }))['start']).toBe(10);
     });
 
     it('shows a first page A A with both hits', async () => {
@@ -355,13 +391,13 @@ describe('SearchPage', () => {
 
     it('advances start by 10 on every reply, ends each wait, and a new search starts over', async () => {
       page.doSearch();
-      expect((await answer({ result: true, users: Array.from({ length: 10 }, (_, i) => hit(i)) }))['start']).toBe(0);
+      expect((await answer({ result: true, users: full([]) }))['start']).toBe(0);
 
       const wait = waitFor();
       page.doInfinite({ target: wait });
-      expect((await answer({ result: true, users: [] }))['start']).toBe(10);
+      expect((await answer({ result: true, users: full([]) }))['start']).toBe(10);
       expect(wait.complete).toHaveBeenCalledTimes(1);
-      expect(page.users()).toHaveLength(10);
+      expect(page.users()).toHaveLength(20);
 
       page.doInfinite({ target: waitFor() });
       expect((await answer({ result: true, users: [hit('x')] }))['start']).toBe(20);
@@ -384,7 +420,7 @@ describe('SearchPage', () => {
       page.doInfinite({ target: waitFor() });
       await answer({ result: true, users: [hit('x')] });
       fixture.detectChanges();
-      const before = { ...page.search };
+      const before = { ...page.search, userid: 7, session: 'sess-7' };
 
       const wait = waitFor();
       if (by === 'pull')
@@ -412,20 +448,22 @@ describe('SearchPage', () => {
 
     it('ends the wait without a reply, so scrolling can try again; start stays', async () => {
       page.doSearch();
-      await answer({ result: true, users: [hit(1)] });
+      await answer({ result: true, users: full([1]) });
       const wait = waitFor();
       page.doInfinite({ target: wait });
       expectCall(app.http, 'search').request.error(new ProgressEvent('error'));
       await settle();
       expect(wait.complete).toHaveBeenCalledTimes(1);
       expect(page.search.start).toBe(10);
-      expect(ids()).toEqual([1]);
+      expect(shown()).toEqual([1]);
+      page.doInfinite({ target: waitFor() });
+      expect((await answer({ result: true, users: [] }))['start']).toBe(10);
     });
 
     it('lets the latest search win when searches overlap', async () => {
-      page.doSearch();
+      page.getResults(true);
       const earlier = expectCall(app.http, 'search').request;
-      page.doSearch();
+      page.getResults(true);
       const later = expectCall(app.http, 'search').request;
       later.flush(JSON.stringify({ result: true, users: [hit('new')] }));
       earlier.flush(JSON.stringify({ result: true, users: [hit('old')] }));
@@ -436,7 +474,7 @@ describe('SearchPage', () => {
 
     it('drops a page of an earlier search that arrives after a new one, ending its wait', async () => {
       page.doSearch();
-      await answer({ result: true, users: [hit(1)] });
+      await answer({ result: true, users: full([1]) });
       const wait = waitFor();
       page.doInfinite({ target: wait });
       const oldPage = expectCall(app.http, 'search').request;
@@ -452,7 +490,7 @@ describe('SearchPage', () => {
 
     it('keeps the criteria view when a next page arrives after "Opnieuw zoeken"', async () => {
       page.doSearch();
-      await answer({ result: true, users: [hit(1)] });
+      await answer({ result: true, users: full([1]) });
       const wait = waitFor();
       page.doInfinite({ target: wait });
       const late = expectCall(app.http, 'search').request;
@@ -462,7 +500,7 @@ describe('SearchPage', () => {
       fixture.detectChanges();
       expect(page.searching()).toBe('search');
       expect(text()).toContain('Toon meer opties');
-      expect(ids()).toEqual([1, 2]);
+      expect(shown()).toEqual([1, 2]);
       expect(wait.complete).toHaveBeenCalledTimes(1);
     });
 

@@ -19,12 +19,24 @@ import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { User } from '../../class/user/user';
 import { nameAgeKnobs } from './age-knobs';
-import { ApiService } from '../../app/service/api.service';
+import { ApiService, PendingCall } from '../../app/service/api.service';
+import { tapGuard } from '../../app/shared/tap-guard';
 import { focusWhenShown } from '../../app/shared/focus-start';
 import { CodeChoice, CodeChooserComponent } from '../../app/shared/code-chooser/code-chooser.component';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { calls, payload } from '../../app/service/calls';
-import { codeLabel, codeLists, displayText, FieldCatalogue, Id, isPlainObject, SearchHit, usesButtons } from '../../app/service/records';
+import {
+  BlockEntry,
+  codeLabel,
+  codeLists,
+  displayText,
+  FieldCatalogue,
+  Id,
+  isPlainObject,
+  listOf,
+  SearchHit,
+  usesButtons,
+} from '../../app/service/records';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
 import { collapseNeighbours, resultCard, ResultCard } from './search-results';
 
@@ -153,9 +165,25 @@ export class SearchPage {
   readonly searching = signal<'search' | 'results'>('search');
   extrasearch = false;
   readonly users = signal<SearchHit[]>([]);
+  /** Members blocked meanwhile (from a result's profile view) leave the results. */
+  private readonly blockedIds = computed(
+    () => new Set(listOf<BlockEntry>(this.session.getUser().blocks).map((entry) => displayText(entry.id))),
+  );
+  readonly shownUsers = computed(() => {
+    const blocked = this.blockedIds();
+    return this.users().filter((hit) => !blocked.has(displayText(hit.id)));
+  });
   /** Cards already worked out, by hit: appending a page works out only that page's cards. */
   private readonly cardOf = new WeakMap<SearchHit, ResultCard>();
-  readonly cards = computed(() => this.users().map((hit) => this.cardFor(hit)));
+  readonly cards = computed(() => this.shownUsers().map((hit) => this.cardFor(hit)));
+  /** The last page came back empty or short: nothing more to ask until the next search. */
+  readonly ended = signal(false);
+  /** One tap, one action: a search and the opening of a profile each take no second tap. */
+  readonly taps = tapGuard();
+  /** The criteria of the search the results belong to, as they were at "Zoeken". */
+  private running?: SearchCriteria;
+  private firstOut = false;
+  private pageOut = false;
   infiniteScroll?: ScrollWait;
   /** Whether the held list has been through the duplicate pass: then an append needs only its seam and new hits. */
   private collapsed = false;
@@ -179,8 +207,13 @@ export class SearchPage {
     this.search[key] = this.search[key] === code ? '' : code;
   }
 
+  /** "Zoeken": a new search with the criteria as they are now; a second tap for the same criteria while it is out is the same search. */
   doSearch(): void {
-    this.getResults(true);
+    const criteria = copyCriteria(this.search);
+    this.taps.run(searchKey(criteria), () => {
+      this.running = criteria;
+      return this.getResults(true);
+    });
   }
 
   doInfinite(event: { target: unknown }): void {
@@ -190,33 +223,60 @@ export class SearchPage {
 
   /** Pull to refresh on the results, and the header's control: the first page again, same criteria. */
   refresh(pull?: ScrollWait): void {
-    this.getResults(true, pull);
+    const key = searchKey(this.running ?? this.search);
+    if (!this.taps.run(key, () => this.getResults(true, pull))) endWait(pull);
   }
 
-  /** `pull`: a pull to refresh that ends with this first page's reply. */
-  getResults(first: boolean, pull?: ScrollWait): void {
+  /**
+   * `pull`: a pull to refresh that ends with this first page's reply. A first
+   * page supersedes every page still out; the next pages continue the search
+   * with its own criteria, from as far as the service has counted, and stop
+   * after a page that came back empty or short.
+   */
+  getResults(first: boolean, pull?: ScrollWait): PendingCall | undefined {
+    const wait = first ? pull : this.infiniteScroll;
     if (first) {
-      this.search.start = 0;
       this.generation++;
+      this.pageOut = false;
+      this.firstOut = true;
+      this.running ??= copyCriteria(this.search);
+    } else if (this.firstOut || this.pageOut || this.ended() || !this.running) {
+      endWait(wait);
+      return undefined;
+    } else {
+      this.pageOut = true;
     }
     const generation = this.generation;
-    const wait = first ? pull : this.infiniteScroll;
     const member = this.session.getUser();
-    this.search.userid = member.ID;
-    this.search.session = member.session;
-    this.api
-      .apiCall(calls.search, this.search)
-      .reply((reply) => {
-        // A reply for a search that a newer one has replaced would mix two result lists.
-        if (generation === this.generation) this.takePage(first, payload.users(reply));
-        endWait(wait);
-      })
-      // Without a reply the list must still be able to ask again.
-      .noReply(() => endWait(wait));
+    if (first) this.search.start = 0;
+    else this.dropBlocked();
+    const body = { ...copyCriteria(this.running), start: this.search.start, userid: member.ID, session: member.session };
+    const ended = () => {
+      if (generation !== this.generation) return;
+      if (first) this.firstOut = false;
+      else this.pageOut = false;
+    };
+    return (
+      this.api
+        .apiCall(calls.search, body)
+        .reply((reply) => {
+          // A reply for a search that a newer one has replaced would mix two result lists.
+          if (generation === this.generation) {
+            ended();
+            this.takePage(first, payload.users(reply));
+          }
+          endWait(wait);
+        })
+        // Without a reply the list must still be able to ask again.
+        .noReply(() => {
+          ended();
+          endWait(wait);
+        })
+    );
   }
 
   presentModal(hit: SearchHit): void {
-    void this.opener.present(hit, { fields: this.fields, values: this.values });
+    this.taps.run('profile', () => this.opener.present(hit, { fields: this.fields, values: this.values }));
   }
 
   // ---- template helpers ----
@@ -276,10 +336,23 @@ export class SearchPage {
     return card;
   }
 
+  /** Hits blocked since they came are gone from the service's count too: the next page starts that much earlier. */
+  private dropBlocked(): void {
+    const blocked = this.blockedIds();
+    const kept = this.users().filter((hit) => !blocked.has(displayText(hit.id)));
+    const gone = this.users().length - kept.length;
+    if (gone === 0) return;
+    this.users.set(kept);
+    this.search.start = Math.max(0, this.search.start - gone);
+    // Hits that stood apart may now be neighbours.
+    this.collapsed = false;
+  }
+
   private takePage(first: boolean, page: SearchHit[]): void {
     // A next page comes while the member may have gone back to the criteria: it never changes the view.
     if (first) this.searching.set('results');
     this.search.start += this.search.length;
+    this.ended.set(page.length < this.search.length);
     if (first) {
       this.collapsed = false;
       this.users.set(page);
@@ -298,6 +371,17 @@ export class SearchPage {
     }
     this.collapsed = true;
   }
+}
+
+/** One busy mark per set of criteria: the page asked and the credentials are no criteria. */
+function searchKey(criteria: SearchCriteria): string {
+  const { start: _start, userid: _userid, session: _session, ...chosen } = criteria;
+  return 'search:' + JSON.stringify(chosen);
+}
+
+/** A copy that later edits of the form leave alone. */
+function copyCriteria(criteria: SearchCriteria): SearchCriteria {
+  return { ...criteria, leeftijd: { ...criteria.leeftijd } };
 }
 
 function endWait(wait: ScrollWait | undefined): void {
