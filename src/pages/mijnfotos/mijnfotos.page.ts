@@ -247,6 +247,8 @@ export class MijnFotosPage {
     const member = this.session.getUser();
     return this.api.plainRequest(path(parameter), { userid: member.ID, session: member.session }).then(
       (reply) => {
+        // A reply that ended the session brought the sign-in: nothing more to show here.
+        if (this.session.getUser() !== member) return;
         if (reply['result'] === false) {
           this.reloadPhotos();
           void this.showFailed(true);
@@ -259,6 +261,7 @@ export class MijnFotosPage {
         }, 0);
       },
       () => {
+        if (this.session.getUser() !== member) return;
         this.reloadPhotos();
         void this.showFailed(false);
       },
