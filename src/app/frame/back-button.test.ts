@@ -64,6 +64,10 @@ describe("Android's back button", () => {
   beforeEach(() => {
     log = [];
     app.replaceChildren();
+    // Overlays another test file left in the shared document would be on top of ours.
+    for (const left of document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-select-modal, ion-loading')) {
+      left.remove();
+    }
     plugin.minimizeApp.mockClear();
   });
 
