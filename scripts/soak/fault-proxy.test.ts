@@ -48,7 +48,11 @@ describe('choosing faults', () => {
       },
     ],
     ['never faults at rate 0', { rate: 0 }, (d) => expect(new Set(d)).toEqual(new Set(['pass']))],
-    ['uses only the kinds weighed in', { rate: 1, weights: { html: 1, cut: 3 } }, (d) => expect(new Set(d)).toEqual(new Set(['html', 'cut']))],
+    [
+      'uses only the kinds weighed in',
+      { rate: 1, weights: { html: 1, cut: 3 } },
+      (d) => expect(new Set(d)).toEqual(new Set(['html', 'cut'])),
+    ],
   ])('%s', (_name, change, check) => {
     const paths = calls(300);
     check(run(new FaultChooser(11, { ...PLAN, ...change }), paths), paths);
@@ -103,7 +107,8 @@ describe('the proxy', () => {
         signal: abortAfterMs === undefined ? undefined : AbortSignal.timeout(abortAfterMs),
       });
       const text = await reply.text();
-      seen = `${reply.status} ${reply.headers.get('content-type')?.split(';')[0]}${text === BODY ? ' whole' : ''} ${reply.headers.get('access-control-allow-origin') ?? ''}`.trim();
+      seen =
+        `${reply.status} ${reply.headers.get('content-type')?.split(';')[0]}${text === BODY ? ' whole' : ''} ${reply.headers.get('access-control-allow-origin') ?? ''}`.trim();
     } catch {
       seen = 'network error';
     }

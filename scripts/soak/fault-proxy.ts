@@ -98,7 +98,10 @@ export class FaultChooser {
 
   /** Faults by kind, for the summary. */
   summary(): Record<Decision, number> {
-    return Object.fromEntries((['pass', ...FAULT_KINDS] as Decision[]).map((d) => [d, this.counts.get(d) ?? 0])) as Record<Decision, number>;
+    return Object.fromEntries((['pass', ...FAULT_KINDS] as Decision[]).map((d) => [d, this.counts.get(d) ?? 0])) as Record<
+      Decision,
+      number
+    >;
   }
 }
 
@@ -222,20 +225,20 @@ export class FaultProxy {
   }
 
   /** The service's whole reply to the call. */
-  private exchange(req: IncomingMessage, body: Buffer): Promise<{ status: number; headers: Record<string, string | string[]>; body: Buffer }> {
+  private exchange(
+    req: IncomingMessage,
+    body: Buffer,
+  ): Promise<{ status: number; headers: Record<string, string | string[]>; body: Buffer }> {
     return new Promise((resolve, reject) => {
       const headers = { ...req.headers, host: `127.0.0.1:${this.backend.port}` };
-      const out = httpRequest(
-        { host: '127.0.0.1', port: this.backend.port, method: req.method, path: req.url, headers },
-        (upstream) => {
-          readAll(upstream).then((data) => {
-            const kept = Object.fromEntries(
-              Object.entries(upstream.headers).filter(([name, value]) => value !== undefined && !HOP_HEADERS.has(name)),
-            ) as Record<string, string | string[]>;
-            resolve({ status: upstream.statusCode ?? 502, headers: kept, body: data });
-          }, reject);
-        },
-      );
+      const out = httpRequest({ host: '127.0.0.1', port: this.backend.port, method: req.method, path: req.url, headers }, (upstream) => {
+        readAll(upstream).then((data) => {
+          const kept = Object.fromEntries(
+            Object.entries(upstream.headers).filter(([name, value]) => value !== undefined && !HOP_HEADERS.has(name)),
+          ) as Record<string, string | string[]>;
+          resolve({ status: upstream.statusCode ?? 502, headers: kept, body: data });
+        }, reject);
+      });
       out.once('error', reject);
       out.end(body);
     });
