@@ -85,6 +85,7 @@ async function checkSent(m: Member, day: Day, entry: Sent): Promise<void> {
   if (entry.epoch !== day.epoch()) return;
   const stored = (await day.truth.conversation(m.partner.account, m.account)).filter((body) => body.includes(entry.tag)).length;
   entry.state = kept ? 'typed' : 'sent';
+  entry.stored = stored;
   day.count('stored once', 'shown once', 'stored is shown as sent', 'not stored is kept');
   if (stored > 1) day.violation('stored once', `"${entry.text}" is stored ${stored} times`);
   if (shown > 1) day.violation('shown once', `"${entry.text}" is shown ${shown} times`);
@@ -212,14 +213,12 @@ async function openPhotos(m: Member): Promise<Locator> {
 }
 
 async function shownPhotos(screen: Locator): Promise<HeldPhoto[]> {
-  return screen
-    .locator('.photo')
-    .evaluateAll((items) =>
-      items.map((item) => ({
-        name: item.querySelector('.photo__name span')?.textContent?.trim() ?? '',
-        main: item.querySelector('.photo__main') !== null,
-      })),
-    );
+  return screen.locator('.photo').evaluateAll((items) =>
+    items.map((item) => ({
+      name: item.querySelector('.photo__name span')?.textContent?.trim() ?? '',
+      main: item.querySelector('.photo__main') !== null,
+    })),
+  );
 }
 
 const photoText = (photos: HeldPhoto[]) => photos.map((p) => `${p.name}${p.main ? ' (hoofdfoto)' : ''}`).join(', ');

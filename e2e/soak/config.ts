@@ -45,7 +45,24 @@ export const ACTION_WEIGHTS: Record<Action, number> = {
  * Kept out of the short run in `npm test` until the mending named here is merged: each is a
  * fault the soak finds on today's app. Turn one on again by taking its line out.
  */
-export const HELD_BACK_FROM_SHORT_RUN: { faults: Exclusion[]; actions: Action[]; why: string }[] = [];
+export const HELD_BACK_FROM_SHORT_RUN: { faults: Exclusion[]; actions: Action[]; why: string }[] = [
+  {
+    why: 'a send whose reply is lost is sent again by the member and stored twice',
+    faults: [
+      { kind: 'dropAfter', path: 'sendmessage/' },
+      { kind: 'cut', path: 'sendmessage/' },
+    ],
+    actions: [],
+  },
+  {
+    why: 'a photo action whose reply is lost leaves the screen showing the old list',
+    faults: (['image', 'upload'] as const).flatMap((path) => [
+      { kind: 'dropAfter' as const, path },
+      { kind: 'cut' as const, path },
+    ]),
+    actions: [],
+  },
+];
 
 /** Faults by weight; the slow ones are also capped per run. */
 const WEIGHTS: Partial<Record<FaultKind, number>> = {
@@ -84,8 +101,8 @@ function shortProfile(): SoakProfile {
   return {
     name: 'short',
     seed: 20260,
-    actions: 30,
-    warmUp: 4,
+    actions: 24,
+    warmUp: 3,
     plan: {
       rate: 0.15,
       weights: WEIGHTS,

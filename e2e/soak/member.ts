@@ -16,6 +16,8 @@ export interface Sent {
   /** the service restarts before it was typed; a later restart forgets it */
   epoch: number;
   deleted?: boolean;
+  /** how often the service held it when last looked at */
+  stored?: number;
 }
 
 export class Member {

@@ -20,6 +20,17 @@ describe('choosing faults', () => {
     expect(run(new FaultChooser(43, PLAN), calls(200))).not.toEqual(run(new FaultChooser(42, PLAN), calls(200)));
   });
 
+  it('gives the n-th call of a kind the same fate, whatever other calls fell in between', () => {
+    const sends = (decisions: Decision[], paths: string[]) => decisions.filter((_, i) => paths[i].startsWith('sendmessage/'));
+    const plain = calls(200);
+    const crowded = plain.flatMap((p, i) => (i % 3 ? [p] : ['search', p, 'messages/user/12']));
+    // Calls to another member are calls of the same kind.
+    const otherIds = plain.map((p) => p.replace('/7/', '/9/'));
+    const expected = sends(run(new FaultChooser(5, PLAN), plain), plain);
+    expect(sends(run(new FaultChooser(5, PLAN), crowded), crowded)).toEqual(expected);
+    expect(sends(run(new FaultChooser(5, PLAN), otherIds), otherIds)).toEqual(expected);
+  });
+
   it('meets faults at about the rate asked, of every kind weighed in', () => {
     const chooser = new FaultChooser(7, { ...PLAN, rate: 0.25 });
     const decisions = run(chooser, calls(4000));

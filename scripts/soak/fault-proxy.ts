@@ -59,24 +59,34 @@ export interface Choice {
   delayMs: number;
 }
 
+/** A number from a text, for seeding (FNV-1a). */
+function hashOf(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return hash;
+}
+
 /**
- * Chooses what happens to each call. Every call draws the same three numbers
- * whatever it meets, so the n-th call of a replay meets what it met before.
+ * Chooses what happens to each call. The n-th call of a kind ("sendmessage/#/",
+ * ids left out) draws from a stream of its own, so that in a replay it meets
+ * what it met before, however the calls of other kinds fell in between.
  */
 export class FaultChooser {
   readonly counts = new Map<Decision, number>();
-  private readonly random: () => number;
+  private readonly seen = new Map<string, number>();
   private faults = 0;
 
   constructor(
-    seed: number,
+    private readonly seed: number,
     private readonly plan: FaultPlan,
-  ) {
-    this.random = seededRandom(seed);
-  }
+  ) {}
 
   choose(path: string): Choice {
-    const [hit, pick, length] = [this.random(), this.random(), this.random()];
+    const kind = path.replace(/\d+/g, '#');
+    const nth = (this.seen.get(kind) ?? 0) + 1;
+    this.seen.set(kind, nth);
+    const random = seededRandom(hashOf(`${this.seed}:${kind}:${nth}`));
+    const [hit, pick, length] = [random(), random(), random()];
     const [min, max] = this.plan.delayMs;
     const delayMs = Math.round(min + (max - min) * length);
     const open = FAULT_KINDS.filter(
