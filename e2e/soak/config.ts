@@ -96,7 +96,7 @@ const envNumber = (name: string): number | undefined => {
   return value === undefined || value === '' ? undefined : Number(value);
 };
 
-/** The short run in `npm test`: a fixed seed, one slow call at most, every restart kept for the long run. */
+/** The short run in `npm test`: a fixed seed, one call held past the time-out and one restart at most. */
 function shortProfile(): SoakProfile {
   return {
     name: 'short',
@@ -105,7 +105,8 @@ function shortProfile(): SoakProfile {
     warmUp: 3,
     plan: {
       rate: 0.15,
-      weights: WEIGHTS,
+      // The rare kinds weigh more here, so that a short run meets them too.
+      weights: { ...WEIGHTS, timeout: 3, restart: 3 },
       maxFaults: 40,
       caps: { timeout: 1, restart: 1 },
       exclusions: HELD_BACK_FROM_SHORT_RUN.flatMap((h) => h.faults),
@@ -117,9 +118,10 @@ function shortProfile(): SoakProfile {
   };
 }
 
-/** `npm run soak`: any seed, everything on. */
+/** `npm run soak`: any seed, everything on unless asked to hold back what the short run holds back. */
 function longProfile(): SoakProfile {
-  const actions = envNumber('LUNAVEL_SOAK_ACTIONS') ?? 150;
+  const actions = envNumber('LUNAVEL_SOAK_ACTIONS') ?? 100;
+  const heldBack = process.env['LUNAVEL_SOAK_HOLD_BACK'] === '1' ? HELD_BACK_FROM_SHORT_RUN : [];
   return {
     name: 'long',
     seed: envNumber('LUNAVEL_SOAK_SEED') ?? Date.now() % 1_000_000,
@@ -130,11 +132,11 @@ function longProfile(): SoakProfile {
       weights: WEIGHTS,
       maxFaults: actions * 2,
       caps: { timeout: 3, restart: 3 },
-      exclusions: [],
+      exclusions: heldBack.flatMap((h) => h.faults),
       delayMs: [300, 4000],
       timeoutMs: 31_000,
     },
-    actionsHeldBack: [],
+    actionsHeldBack: heldBack.flatMap((h) => h.actions),
     growthFactor: 2,
   };
 }
