@@ -5,7 +5,7 @@ import { test, expect } from '@playwright/test';
 import { FaultChooser, FaultProxy, seededRandom } from '../../scripts/soak/fault-proxy';
 import { DemoProcess } from '../../scripts/soak/demo-process';
 import { ACTION_RUNS, type Day } from './actions';
-import { ACTIONS, ACTION_WEIGHTS, BACKEND_PORT, PROFILE, PROXY_PORT, type Action } from './config';
+import { ACTIONS, ACTION_WEIGHTS, BACKEND_PORT, PROFILE, PROXY_PORT, WARM_UP, type Action } from './config';
 import { checkPage, type Checked } from './invariants';
 import { Member, type Sent } from './member';
 import { Truth } from './truth';
@@ -105,7 +105,7 @@ test('a day of two members under faults loses and doubles nothing', async ({ bro
 
     // Warm-up without faults, then the first measure.
     proxy.enabled = false;
-    for (let i = 0; i < profile.warmUp * 2; i++, step++) await runAction(members[i % 2], chooseAction());
+    for (let i = 0; i < WARM_UP.length * 2; i++, step++) await runAction(members[i % 2], WARM_UP[Math.floor(i / 2)]);
     const warm: Array<{ heap: number; nodes: number }> = [];
     for (const m of members) {
       await m.home(clear(m));
@@ -144,7 +144,7 @@ test('a day of two members under faults loses and doubles nothing', async ({ bro
     const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
     const faults = chooser.summary();
     const summary = [
-      `Soak (${profile.name}), seed ${profile.seed}: ${step} actions (${profile.warmUp * 2} warm-up), ${proxy.events.length} calls through the proxy, ${proxy.restarts} service restart(s)`,
+      `Soak (${profile.name}), seed ${profile.seed}: ${step} actions (${WARM_UP.length * 2} warm-up), ${proxy.events.length} calls through the proxy, ${proxy.restarts} service restart(s)`,
       `Actions done: ${[...done].map(([a, n]) => `${a} ${n}`).join(', ')}`,
       `Actions left halfway by a fault: ${[...gaveUp].map(([a, n]) => `${a} ${n}`).join(', ') || 'none'}`,
       `Faults by kind: ${Object.entries(faults)
