@@ -4,7 +4,7 @@
 import { encode } from 'jpeg-js';
 import type { Locator, Page } from '@playwright/test';
 import type { Action } from './config';
-import type { Member, Sent } from './member';
+import { holdsTag, type Member, type Sent } from './member';
 import type { HeldPhoto, Truth } from './truth';
 
 export interface Day {
@@ -83,7 +83,7 @@ async function checkSent(m: Member, day: Day, entry: Sent): Promise<void> {
       .catch(() => '')) === entry.text;
   const shown = (await shownTags(m)).filter((t) => t === entry.tag).length;
   if (entry.epoch !== day.epoch()) return;
-  const stored = (await day.truth.conversation(m.partner.account, m.account)).filter((body) => body.includes(entry.tag)).length;
+  const stored = (await day.truth.conversation(m.partner.account, m.account)).filter((body) => holdsTag(body, entry.tag)).length;
   entry.state = kept ? 'typed' : 'sent';
   entry.stored = stored;
   day.count('stored once', 'shown once', 'stored is shown as sent', 'not stored is kept');
@@ -114,7 +114,10 @@ async function selectDelete(m: Member, day: Day): Promise<void> {
   const shown = await shownTags(m);
   const entry = mine.find((e) => shown.includes(e.tag));
   if (!entry) return;
-  await threadRows(m.page).filter({ hasText: entry.tag }).locator('.text').click(SHORT);
+  await threadRows(m.page)
+    .filter({ hasText: new RegExp(`\\b${entry.tag}\\b`) })
+    .locator('.text')
+    .click(SHORT);
   await thread.getByRole('button', { name: 'Verwijder dit bericht' }).click(SHORT);
   await m.settle();
   await m.dismissOverlays();

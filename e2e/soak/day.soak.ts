@@ -7,7 +7,7 @@ import { DemoProcess } from '../../scripts/soak/demo-process';
 import { ACTION_RUNS, type Day } from './actions';
 import { ACTIONS, ACTION_WEIGHTS, BACKEND_PORT, PROFILE, PROXY_PORT, WARM_UP, type Action } from './config';
 import { checkPage, type Checked } from './invariants';
-import { Member, type Sent } from './member';
+import { Member, holdsTag, type Sent } from './member';
 import { Truth } from './truth';
 
 const SANNE = { nickname: 'Sanne_Utrecht', password: 'demo-sanne', letter: 'S', longConversation: 'Kees_Amsterdam' };
@@ -121,7 +121,9 @@ test('a day of two members under faults loses and doubles nothing', async ({ bro
     for (const m of members) await m.home(clear(m));
     for (const entry of ledger.filter((e) => e.epoch === proxy.restarts)) {
       count('stored once, as shown');
-      const stored = (await truth.conversation(entry.from.partner.account, entry.from.account)).filter((b) => b.includes(entry.tag)).length;
+      const stored = (await truth.conversation(entry.from.partner.account, entry.from.account)).filter((b) =>
+        holdsTag(b, entry.tag),
+      ).length;
       const expected = entry.state === 'sent' ? 1 : 0;
       if (stored !== expected) {
         violation('stored once, as shown', `"${entry.text}" from ${entry.from.nickname}: shown as ${entry.state}, stored ${stored} times`);

@@ -1,5 +1,5 @@
 // What must hold on a member's page after every action, whatever happened to the calls.
-import type { Member, Sent } from './member';
+import { holdsTag, type Member, type Sent } from './member';
 
 export interface Checked {
   /** checks made, by invariant */
@@ -37,7 +37,7 @@ export async function checkPage(m: Member, ledger: Sent[], checked: Checked): Pr
   // (One that was stored after all is the partner's to see; the sender's checks report it.)
   const theirs = ledger.filter((e) => e.from === m.partner && e.state !== 'sent' && !e.stored).map((e) => e.tag);
   if (m.partner.description) theirs.push(m.partner.description.text);
-  const leaked = theirs.filter((t) => text.includes(t));
+  const leaked = theirs.filter((t) => (t.includes(' ') ? text.includes(t) : holdsTag(text, t)));
   if (leaked.length > 0)
     checked.violation("one member never sees the other's data", `${m.nickname} sees ${m.partner.nickname}'s unsent ${leaked.join(', ')}`);
   const ownTab = page.locator('ion-tab-button[tab="mijnprofiel"] ion-label').first();

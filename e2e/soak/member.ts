@@ -20,6 +20,9 @@ export interface Sent {
   stored?: number;
 }
 
+/** Whether a text holds a tag of the run (s5S1 is not in s5S12). */
+export const holdsTag = (text: string, tag: string) => new RegExp(`\\b${tag}\\b`).test(text);
+
 export class Member {
   readonly errors: string[] = [];
   partner!: Member;
