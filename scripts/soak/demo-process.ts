@@ -14,6 +14,9 @@ export class DemoProcess implements Backend {
       env: { ...process.env, DEMO_PORT: String(this.port), DEMO_TEST_CONTROLS: '1' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
+    // A run that ends in the middle takes its service with it.
+    const child = this.child;
+    process.once('exit', () => child.kill());
     const until = Date.now() + READY_WAIT_MS;
     while (Date.now() < until) {
       if (this.child.exitCode !== null) throw new Error(`The demo service stopped at start (exit ${this.child.exitCode})`);
