@@ -49,6 +49,15 @@ async function shownTags(m: Member): Promise<string[]> {
 async function send(m: Member, day: Day): Promise<void> {
   const thread = await openConversation(m, m.partner.nickname);
   if (!thread) return;
+  // A message shown as not sent is tried again first, from its own retry.
+  const waiting = day.ledger.find((e) => e.from === m && e.state === 'typed' && e.epoch === day.epoch());
+  if (waiting && (await retryOf(thread, waiting.tag).isVisible())) {
+    await retryOf(thread, waiting.tag).click(SHORT);
+    await m.settle();
+    await m.dismissOverlays();
+    await checkSent(m, day, waiting);
+    return;
+  }
   const composer = m.composer();
   const left = await composer.inputValue();
   let entry = day.ledger.find((e) => e.from === m && e.state === 'typed' && e.text === left);
@@ -64,23 +73,31 @@ async function send(m: Member, day: Day): Promise<void> {
     day.ledger.push(entry);
     await composer.fill(entry.text);
   }
-  // A member tries again once when the text stays.
-  for (let attempt = 0; attempt < 2; attempt++) {
-    await thread.getByRole('button', { name: 'Verstuur', exact: true }).click(SHORT);
+  await thread.getByRole('button', { name: 'Verstuur', exact: true }).click(SHORT);
+  await m.settle();
+  await m.dismissOverlays();
+  // A member tries again once when the message shows as not sent.
+  const retry = retryOf(thread, entry.tag);
+  if (await retry.isVisible()) {
+    await retry.click(SHORT);
     await m.settle();
     await m.dismissOverlays();
-    if ((await composer.inputValue()) !== entry.text) break;
   }
   await checkSent(m, day, entry);
 }
 
-/** A message is stored once and shown once as sent, or not stored and its text kept. */
+/** A message of the member's own that is on its way or not sent, shown with its state. */
+const outgoingOf = (thread: Locator, tag: string) => thread.locator('.outgoing').filter({ hasText: new RegExp(`\\b${tag}\\b`) });
+const retryOf = (thread: Locator, tag: string) => outgoingOf(thread, tag).getByRole('button', { name: 'Niet verzonden – opnieuw' });
+
+/** A message is stored once and shown once as sent, or not stored and its text kept (in the composer, or shown as not sent). */
 async function checkSent(m: Member, day: Day, entry: Sent): Promise<void> {
-  const kept =
+  const inComposer =
     (await m
       .composer()
       .inputValue()
       .catch(() => '')) === entry.text;
+  const kept = inComposer || (await outgoingOf(m.page.locator('page-bericht'), entry.tag).count()) > 0;
   const shown = (await shownTags(m)).filter((t) => t === entry.tag).length;
   if (entry.epoch !== day.epoch()) return;
   const stored = (await day.truth.conversation(m.partner.account, m.account)).filter((body) => holdsTag(body, entry.tag)).length;
@@ -89,7 +106,7 @@ async function checkSent(m: Member, day: Day, entry: Sent): Promise<void> {
   day.count('stored once', 'shown once', 'stored is shown as sent', 'not stored is kept');
   if (stored > 1) day.violation('stored once', `"${entry.text}" is stored ${stored} times`);
   if (shown > 1) day.violation('shown once', `"${entry.text}" is shown ${shown} times`);
-  if (stored === 1 && kept) day.violation('stored is shown as sent', `"${entry.text}" is stored, but stays in the composer as not sent`);
+  if (stored === 1 && kept) day.violation('stored is shown as sent', `"${entry.text}" is stored, but stays as not sent`);
   if (stored === 0 && !kept)
     day.violation('not stored is kept', `"${entry.text}" is not stored and its text is gone (shown ${shown} times)`);
   if (stored === 1 && !kept && shown === 0) day.violation('stored is shown as sent', `"${entry.text}" is stored but not shown`);
@@ -338,12 +355,13 @@ async function lostConnection(m: Member, _day: Day): Promise<void> {
   await m.settle();
 }
 
-async function signOutIn(m: Member, _day: Day): Promise<void> {
+async function signOutIn(m: Member, day: Day): Promise<void> {
   await tabButton(m.page, 'mijnprofiel').click(SHORT);
   await profileTab(m.page, 'Account').click(SHORT);
   await m.page.locator('page-account ion-button.logout').click(SHORT);
-  // Signing out forgets what the editor held, as it should.
+  // Signing out forgets what the editor held and the messages not sent, as it should.
   m.description = undefined;
+  for (const entry of day.ledger) if (entry.from === m && entry.state === 'typed') entry.state = 'cleared';
   await m.settle();
   await m.dismissOverlays();
   await m.signIn();

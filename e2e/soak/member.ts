@@ -65,7 +65,10 @@ export class Member {
   private busy(): Promise<boolean> {
     return this.page.evaluate(() => {
       const shown = (el: Element) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed';
-      const marks = [...document.querySelectorAll('ion-loading, ion-spinner, ion-refresher.refresher-refreshing, .send.busy')];
+      // A message on its way ("Verzenden…") is busy too, until it is stored or shown as not sent.
+      const marks = [
+        ...document.querySelectorAll('ion-loading, ion-spinner, ion-refresher.refresher-refreshing, .send.busy, .outgoing:not(.failed)'),
+      ];
       return marks.some((el) => el.tagName === 'ION-LOADING' || shown(el));
     });
   }
