@@ -1,6 +1,7 @@
 // Builds the app against the browser tests' demo service, then runs Playwright.
 // Runs on one machine take turns (a lock), since they share ports and folders.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 const args = process.argv.slice(2);
 const servicePort = process.env.LUNAVEL_E2E_SERVICE_PORT || '8790';
@@ -22,9 +23,14 @@ const testApi = {
 // Built as `npm run build` builds the app.
 const buildEnv = { ...testApi, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
-let status = run('node', ['scripts/settings.mjs'], testApi);
-if (status === 0) status = run('npx', ['ng', 'build', '--output-path', 'dist/e2e', '--progress=false'], buildEnv);
-// Put the development settings back for ng serve and the unit tests.
-run('node', ['scripts/settings.mjs']);
+// LUNAVEL_E2E_BUILT=1: the build in dist/e2e is fresh (the run before this one made it).
+const built = process.env.LUNAVEL_E2E_BUILT === '1' && existsSync('dist/e2e/browser/index.html');
+let status = 0;
+if (!built) {
+  status = run('node', ['scripts/settings.mjs'], testApi);
+  if (status === 0) status = run('npx', ['ng', 'build', '--output-path', 'dist/e2e', '--progress=false'], buildEnv);
+  // Put the development settings back for ng serve and the unit tests.
+  run('node', ['scripts/settings.mjs']);
+}
 if (status === 0) status = run('npx', ['playwright', 'test', ...args]);
 process.exit(status);

@@ -1,20 +1,23 @@
-// Runs the lint and type checks and every test: unit tests, the demo service's contract tests and the
-// browser tests, then prints one line "N passed, N failed" over all of them.
+// Runs the lint and type checks and every test: unit tests, the demo service's contract tests, the
+// browser tests and the short soak, then prints one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 rmSync('test-results', { recursive: true, force: true });
+// The soak runs on the build the browser tests make; none is left from an earlier run.
+rmSync('dist/e2e', { recursive: true, force: true });
 const runs = [
   ['lint', 'npm', ['run', 'lint']],
   ['type check', 'npm', ['run', 'check']],
   ['unit tests', 'npm', ['run', 'test:unit']],
   ['demo service tests', 'npm', ['run', 'test:server']],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
+  ['short soak', 'node', ['scripts/e2e.mjs', '--config', 'playwright.soak.config.ts'], { LUNAVEL_E2E_BUILT: '1' }],
 ];
 let failedRuns = 0;
-for (const [name, cmd, args] of runs) {
+for (const [name, cmd, args, env = {}] of runs) {
   console.log(`\n=== ${name} ===`);
-  const status = spawnSync(cmd, args, { stdio: 'inherit' }).status;
+  const status = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status;
   if (status !== 0) {
     failedRuns++;
     console.log(`${name} failed (exit ${status})`);
@@ -36,7 +39,12 @@ function playwright(file) {
   return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
 }
 
-const counts = [junit('test-results/unit-junit.xml'), junit('test-results/server-junit.xml'), playwright('test-results/e2e.json')];
+const counts = [
+  junit('test-results/unit-junit.xml'),
+  junit('test-results/server-junit.xml'),
+  playwright('test-results/e2e.json'),
+  playwright('test-results/soak.json'),
+];
 const passed = counts.reduce((n, c) => n + c.passed, 0);
 // A run that broke before reporting counts as a failure of its own.
 const failed = counts.reduce((n, c) => n + c.failed, 0) + (failedRuns > 0 && counts.every((c) => c.failed === 0) ? failedRuns : 0);
