@@ -147,7 +147,7 @@ export class ProfielPage {
   }
 
   Blokkeer(id: unknown): void {
-    this.taps.run('block', () => sendBlock(this.api, this.session, id));
+    this.taps.run('block', () => sendBlock(this.api, this.session, id).then(() => this.focusBlockToggle()));
   }
 
   unblock(id: unknown): void {
@@ -179,7 +179,11 @@ export class ProfielPage {
 
   private takeBlocks(reply: ServiceReply): void {
     this.session.setBlocks(payload.blocks(reply));
-    // "Blokkeer" and "Deblokkeer" take each other's place: the focus goes to the one now shown.
+    this.focusBlockToggle();
+  }
+
+  /** "Blokkeer" and "Deblokkeer" take each other's place: the focus goes to the one now shown. */
+  private focusBlockToggle(): void {
     focusWhenShown(() => this.host.nativeElement.querySelector<HTMLElement>('.block-toggle'), 2000, true);
   }
 }
