@@ -57,14 +57,7 @@ export const HELD_BACK_FROM_SHORT_RUN: { faults: Exclusion[]; actions: Action[];
     faults: [{ kind: 'timeout', path: 'sendmessage/' }],
     actions: [],
   },
-  {
-    why: 'a photo action whose reply is lost leaves the screen showing the old list',
-    faults: (['image', 'upload'] as const).flatMap((path) => [
-      { kind: 'dropAfter' as const, path },
-      { kind: 'cut' as const, path },
-    ]),
-    actions: [],
-  },
+
   {
     why: 'the sign-in forced by a restarted service (every session gone) drops the description the member typed',
     faults: [{ kind: 'restart', path: '' }],
