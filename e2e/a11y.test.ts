@@ -215,6 +215,8 @@ test.describe('accessibility', () => {
     });
 
     test(`${journey.name}: usable at 200% text`, async ({ page, service }) => {
+      // A whole tour, each stop measured: as long as the audits on a busy machine.
+      test.setTimeout(90_000);
       await largeText(page);
       await tour(journey, page, service, async (stop) => expect.soft(await layoutFindings(page), `200% text at ${stop}`).toEqual([]));
     });
