@@ -48,6 +48,17 @@ describe('TapGuard', () => {
     expect(guard.run('field:ogen', () => undefined, 'control')).toBe(true);
   });
 
+  it('takes a key press in the quiet moment (a keyboard does not bounce), and a finger again after it', async () => {
+    const guard = new TapGuard();
+    document.dispatchEvent(new MouseEvent('pointerdown', { clientX: 20, clientY: 20 }));
+    guard.run('select', () => Promise.resolve());
+    await flush();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(guard.run('delete', () => undefined)).toBe(true);
+    document.dispatchEvent(new MouseEvent('pointerdown', { clientX: 20, clientY: 20 }));
+    expect(guard.run('delete', () => undefined)).toBe(false);
+  });
+
   it('after a command that changes nothing, takes the next tap as a new try', async () => {
     const guard = new TapGuard();
     guard.run('login', () => Promise.resolve(), 'none');

@@ -23,15 +23,23 @@ interface Spot {
 
 /** Where the last pointer went down on the page: one watch for every guard. */
 let lastSpot: Spot | null = null;
+/** The last press was a key: a keyboard's Enter or Space is meant, never a finger's bounce. */
+let byKey = false;
 let watching = false;
 
 function watchPointer(): void {
   if (watching || typeof document === 'undefined') return;
   watching = true;
-  document.addEventListener('pointerdown', (event) => (lastSpot = { x: event.clientX, y: event.clientY }), {
-    capture: true,
-    passive: true,
-  });
+  const options = { capture: true, passive: true };
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      lastSpot = { x: event.clientX, y: event.clientY };
+      byKey = false;
+    },
+    options,
+  );
+  document.addEventListener('keydown', () => (byKey = true), options);
 }
 
 /** Whether a tap at `tap` may be the same finger as at `spot`; without both known, it may. */
@@ -82,9 +90,9 @@ export class TapGuard {
    */
   run(key: string, command: () => unknown, scope: TapScope = 'screen'): boolean {
     const now = Date.now();
-    // A tap well away from the one before is no double tap: it counts.
-    if (now < this.quietUntil && underFinger(this.quietSpot, lastSpot)) return false;
-    if (now < (this.quietKeys.get(key) ?? 0)) return false;
+    // The quiet span is for fingers; a tap well away from the one before is no double tap either.
+    if (!byKey && now < this.quietUntil && underFinger(this.quietSpot, lastSpot)) return false;
+    if (!byKey && now < (this.quietKeys.get(key) ?? 0)) return false;
     return this.start(key, command, scope);
   }
 
