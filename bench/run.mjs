@@ -192,7 +192,6 @@ function figures(runs) {
         goal: 'app ≤ 50 ms',
       },
     ]),
-    { figure: `Conversation ${c2}: reload after opening, longest task`, unit: 'ms', app: of((r) => r[`talkApp${c2}`].reload.longest) },
     {
       figure: `Conversation +${CONVERSATION.older} older: shown`,
       unit: 'ms',

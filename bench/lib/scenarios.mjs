@@ -121,9 +121,8 @@ export async function conversation(browser, env, variant, size) {
       service.inbox = lists.shortInbox;
       await page.click('ion-tab-button[tab="berichten"]');
       await page.locator(locate(ROWS.app.inbox)).first().waitFor();
-      // The screen's own load answers once the screen is presented, so its rows are timed on their own;
-      // the inbox's reload after presenting comes later still.
-      service.conversationDelays = [0, 700, 3000];
+      // One load per opening: the inbox's opening call hands its page to the screen it presents.
+      service.conversationDelays = [0];
     }
     const before = (await responses(page, call)).length;
     await throttle(cdp);
@@ -134,17 +133,10 @@ export async function conversation(browser, env, variant, size) {
         .first()
         .click();
     else await page.evaluate(() => window.load());
-    // In the app the screen's own load (the second request) is what it shows first.
-    const open = await measured(page, call, variant === 'app' ? before + 1 : before, await shownAt);
+    const open = await measured(page, call, before, await shownAt);
     const result = { open };
-    if (variant === 'app') {
-      await page.waitForFunction(([c, n]) => window.__bench.responses(c).length >= n, [call, before + 3]);
-      const quietAt = await settle(page);
-      const reloadAt = (await responses(page, call))[before + 2];
-      result.reload = { longest: await longestTask(page, reloadAt, quietAt) };
-      // The list observer's scroll to the bottom has happened.
-      await page.waitForTimeout(800);
-    }
+    // The list observer's scroll to the bottom has happened.
+    if (variant === 'app') await page.waitForTimeout(800);
     if (size === first.length) result.older = await olderPage(page, variant, call, rows, size + lists.conversation.older.length);
     await throttle(cdp, 1);
     result.heap = await heapAfterGc(cdp);
