@@ -79,8 +79,11 @@ const signInCards: Journey = {
     await button(page, 'Wachtwoord vergeten?').click();
     await expect(button(page, 'Reset wachtwoord')).toBeVisible();
     await at('signin-reset');
+    // Each card takes the place of the one tapped: a tap within a double tap's span would be ignored.
+    await page.waitForTimeout(500);
     await button(page, 'Annuleer').click();
 
+    await page.waitForTimeout(500);
     await button(page, 'Nog geen lid? Meld je gratis aan').click();
     await expect(button(page, 'Aanmelden')).toBeVisible();
     await at('signin-register');

@@ -129,6 +129,9 @@ const cases: Case[] = [
 ];
 
 describe('a double tap does one action', () => {
+  // The taps here are a finger's, whatever another test file pressed in the shared document.
+  beforeEach(() => document.dispatchEvent(new MouseEvent('pointerdown', { clientX: 20, clientY: 20 })));
+
   let app: TestApp;
   let fixture: ComponentFixture<unknown>;
   let paths: string[];

@@ -22,7 +22,9 @@ function overlay(tag: string, name: string, zIndex: number, hidden = false): HTM
     dismiss: async (_data: unknown, role: string) => (log.push(`dismiss ${name} (${role})`), true),
   });
   el.style.zIndex = String(zIndex);
+  el.dataset['testZ'] = String(zIndex);
   if (hidden) el.classList.add('overlay-hidden');
+  else el.dataset['testShown'] = '';
   return el;
 }
 
@@ -126,6 +128,11 @@ describe("Android's back button", () => {
   ])('$state', async ({ parts, does, leaves }) => {
     app.append(...parts());
     await settle();
+    // Where another test file defined Ionic's overlays, ours were upgraded and hid themselves: they are presented here.
+    for (const el of app.querySelectorAll<HTMLElement>('[data-test-z]')) {
+      el.style.zIndex = el.dataset['testZ']!;
+      if ('testShown' in el.dataset) el.classList.remove('overlay-hidden');
+    }
     plugin.pressed!();
     // Leaving the app loads the plugin first, which can take more than one turn on a busy machine.
     const done = () => {

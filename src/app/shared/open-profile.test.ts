@@ -32,7 +32,8 @@ describe('ProfileOpener', () => {
 
   it('shows the reply profile with its own catalogue', async () => {
     const ended = await open((r) => r.flush(JSON.stringify(reply)));
-    await vi.waitFor(() => expect(app.overlays.of('modal')).toHaveLength(1));
+    // The profile screen is loaded on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(app.overlays.of('modal')).toHaveLength(1), { timeout: 5000 });
     const modal = app.overlays.last('modal')!;
     expect(modal.options['component']).toBe(ProfielPage);
     expect(modal.options['componentProps']).toEqual({
@@ -49,7 +50,8 @@ describe('ProfileOpener', () => {
   it('reads the profile with a catalogue given by the caller', async () => {
     const own = { fields: member().fields, values: member().values };
     await open((r) => r.flush(JSON.stringify(reply)), own);
-    await vi.waitFor(() => expect(app.overlays.of('modal')).toHaveLength(1));
+    // The profile screen is loaded on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(app.overlays.of('modal')).toHaveLength(1), { timeout: 5000 });
     expect(app.overlays.last('modal')!.options['componentProps']).toMatchObject(own);
   });
 

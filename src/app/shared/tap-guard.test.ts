@@ -14,7 +14,11 @@ function pendingCall() {
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('TapGuard', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // The last press is a finger's, whatever another test file pressed in the shared document.
+    document.dispatchEvent(new MouseEvent('pointerdown', { clientX: 20, clientY: 20 }));
+  });
   afterEach(() => vi.useRealTimers());
 
   it.each([
