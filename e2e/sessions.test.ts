@@ -220,6 +220,8 @@ test('registering, then signing out: the new nickname is filled in and nobody is
   await signIn(page, SANNE.nickname, SANNE.password);
   await page.locator('page-account').getByRole('button', { name: 'Uitloggen' }).click();
   await page.getByRole('button', { name: 'Nog geen lid? Meld je gratis aan' }).click();
+  // The card took the place of the button tapped: a tap there within a double tap's span would be ignored.
+  await page.waitForTimeout(500);
   await page.locator('input[placeholder="Klik om je email te typen"]').fill('mila@voorbeeld.nl');
   await page.locator('input[placeholder="Klik om je nickname te typen"]').fill('Mila_Test');
   await page.locator('input[placeholder="Klik om je voornaam te typen"]').fill('Mila');
