@@ -1,6 +1,7 @@
 // Turning what members type into the markup the service hands out, and back
 // into plain text for the inbox's last line.
-import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { FORMATTING_ONLY } from '../src/app/shared/formatting';
 import { JSDOM } from 'jsdom';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -45,57 +46,6 @@ export function lastLine(markup: string, maxLength = 120): string {
   const short = plain.length > maxLength ? `${plain.slice(0, maxLength - 1)}…` : plain;
   return short.replace(/&/g, '&amp;');
 }
-
-/**
- * The formatting a description keeps, the same as the app shows: headings,
- * quotes, inline emphasis, paragraphs, line breaks, lists and tables, without any attribute.
- */
-const FORMATTING_ONLY: Config = {
-  ALLOWED_TAGS: [
-    'h1',
-    'h2',
-    'h3',
-    'h4',
-    'h5',
-    'h6',
-    'blockquote',
-    'center',
-    'pre',
-    'code',
-    'hr',
-    'font',
-    'table',
-    'thead',
-    'tbody',
-    'tfoot',
-    'tr',
-    'td',
-    'th',
-    'b',
-    'strong',
-    'i',
-    'em',
-    'u',
-    's',
-    'strike',
-    'del',
-    'ins',
-    'mark',
-    'small',
-    'sub',
-    'sup',
-    'span',
-    'br',
-    'p',
-    'div',
-    'ul',
-    'ol',
-    'li',
-  ],
-  ALLOWED_ATTR: [],
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-};
 
 let purifier: DOMPurify | undefined;
 

@@ -1,5 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import DOMPurify, { Config } from 'dompurify';
+import DOMPurify from 'dompurify';
+import { FORMATTING_ONLY } from './formatting';
 
 /**
  * Service text shown as formatted markup: formatting only, and no attribute
@@ -14,54 +15,6 @@ export class SafeHtmlPipe implements PipeTransform {
     return safeHtml(value);
   }
 }
-
-/** The elements that stay: inline emphasis, paragraphs, headings, quotes, line breaks, lists and tables. */
-const FORMATTING_ONLY: Config = {
-  ALLOWED_TAGS: [
-    'h1',
-    'h2',
-    'h3',
-    'h4',
-    'h5',
-    'h6',
-    'blockquote',
-    'center',
-    'pre',
-    'code',
-    'hr',
-    'font',
-    'table',
-    'thead',
-    'tbody',
-    'tfoot',
-    'tr',
-    'td',
-    'th',
-    'b',
-    'strong',
-    'i',
-    'em',
-    'u',
-    's',
-    'strike',
-    'del',
-    'ins',
-    'mark',
-    'small',
-    'sub',
-    'sup',
-    'span',
-    'br',
-    'p',
-    'div',
-    'ul',
-    'ol',
-    'li',
-  ],
-  ALLOWED_ATTR: [],
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-};
 
 /**
  * The most of one text that is rendered. The service itself takes messages of
