@@ -6,9 +6,9 @@
 // Settings: LOAD_FLOOD (parallel wrong sign-ins, default 100, at most 400),
 // LOAD_SEND_SECONDS (default 5, at most 15), LOAD_SERVICE (the service's
 // start file, default server/main.ts).
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { startDemoService } from './lib/setup.mjs';
 
 const FLOOD = Math.min(400, Number(process.env.LOAD_FLOOD || 100));
 const SEND_SECONDS = Math.min(15, Number(process.env.LOAD_SEND_SECONDS || 5));
@@ -18,29 +18,7 @@ const SERVICE = process.env.LOAD_SERVICE || 'server/main.ts';
 const REQUEST_TIMEOUT = 60_000;
 const SANNE = { username: 'Sanne_Utrecht', password: 'demo-sanne' };
 
-function startService() {
-  const child = spawn('npx', ['tsx', SERVICE], {
-    env: { ...process.env, DEMO_HOST: '127.0.0.1', DEMO_PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  };
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)\/api\//.exec(output);
-      if (match) resolve({ port: Number(match[1]), group: child.pid, stop });
-    });
-    child.once('exit', (code) => reject(new Error(`demo service ended (${code})`)));
-  });
-}
+const startService = () => startDemoService({ entry: SERVICE, testControls: false });
 
 /** The memory of every process of the service's group, in MB. */
 function residentMb(group) {

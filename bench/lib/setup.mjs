@@ -26,10 +26,13 @@ export function buildBoth() {
   run('npx', ['ng', 'build', 'blank', '--progress=false']);
 }
 
-/** Starts the demo service on a free port; resolves with its origin and a stop function. */
-export function startDemoService() {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, DEMO_PORT: '0', DEMO_TEST_CONTROLS: '1' },
+/**
+ * Starts the demo service (or another start file of it) on a free port of this machine; resolves
+ * with its origin and port, its process group and a stop function.
+ */
+export function startDemoService({ entry = 'server/main.ts', testControls = true } = {}) {
+  const child = spawn('npx', ['tsx', entry], {
+    env: { ...process.env, DEMO_HOST: '127.0.0.1', DEMO_PORT: '0', ...(testControls ? { DEMO_TEST_CONTROLS: '1' } : {}) },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
@@ -44,8 +47,8 @@ export function startDemoService() {
     let output = '';
     child.stdout.on('data', (chunk) => {
       output += chunk;
-      const match = /listening on (http:\/\/[^/\s]+)\/api\//.exec(output);
-      if (match) resolve({ origin: match[1], stop });
+      const match = /listening on (http:\/\/[^/\s]+:(\d+))\/api\//.exec(output);
+      if (match) resolve({ origin: match[1], port: Number(match[2]), group: child.pid, stop });
     });
     child.once('exit', (code) => reject(new Error(`demo service ended (${code})`)));
   });
