@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { DemoService, expect, signIn, test } from './fixtures';
+import { DemoService, expect, inboxRow, openInbox, test } from './fixtures';
 
 // Messages a member can trust, and a conversation that keeps what the member was reading.
 const SANNE = { nickname: 'Sanne_Utrecht', password: 'demo-sanne' };
@@ -17,19 +17,8 @@ async function rubenWrites(service: DemoService, ...texts: string[]): Promise<vo
     await service.api(`sendmessage/${sanne.ID}/?replyto=0&ajax=true`, { userid: ruben.ID, session: ruben.session, text });
 }
 
-async function openInbox(page: Page): Promise<Locator> {
-  await signIn(page, SANNE.nickname, SANNE.password);
-  await page.locator('ion-tab-button').filter({ hasText: 'Berichten' }).click();
-  const inbox = page.locator('page-berichten');
-  await expect(inbox.locator('li.row').first()).toBeVisible();
-  return inbox;
-}
-
-const row = (inbox: Locator, nickname: string) =>
-  inbox.locator('li.row').filter({ has: inbox.page().locator('.nickname', { hasText: nickname }) });
-
 async function open(inbox: Locator, nickname: string): Promise<Locator> {
-  await row(inbox, nickname).locator('.lastline').click();
+  await inboxRow(inbox, nickname).locator('.lastline').click();
   const thread = inbox.page().locator('page-bericht');
   await expect(thread.locator('ion-title')).toHaveText(`Gesprek met ${nickname}`);
   await expect(thread.locator('.messages > .message').first()).toBeVisible();
@@ -149,11 +138,11 @@ test('"Nieuw" above what came since the last opening, and "Jij bent aan de beurt
   let thread = await open(inbox, RUBEN.nickname);
   await expect(thread.locator('.new-line')).toHaveCount(0);
   await close(thread);
-  await expect(row(inbox, RUBEN.nickname).getByText('Jij bent aan de beurt')).toHaveCount(0);
+  await expect(inboxRow(inbox, RUBEN.nickname).getByText('Jij bent aan de beurt')).toHaveCount(0);
 
   await rubenWrites(service, 'Eerste nieuwe', 'Tweede nieuwe');
   await inbox.getByRole('button', { name: 'Vernieuwen' }).click();
-  await expect(row(inbox, RUBEN.nickname).getByText('Jij bent aan de beurt')).toBeVisible();
+  await expect(inboxRow(inbox, RUBEN.nickname).getByText('Jij bent aan de beurt')).toBeVisible();
   thread = await open(inbox, RUBEN.nickname);
   const line = thread.locator('.messages > .new-line');
   await expect(line).toHaveText('Nieuw');
@@ -163,7 +152,7 @@ test('"Nieuw" above what came since the last opening, and "Jij bent aan de beurt
   await verstuur(thread).click();
   await expect(messages(thread).filter({ hasText: 'Leuk, tot dan!' })).toHaveCount(1);
   await close(thread);
-  await expect(row(inbox, RUBEN.nickname).getByText('Jij bent aan de beurt')).toHaveCount(0);
+  await expect(inboxRow(inbox, RUBEN.nickname).getByText('Jij bent aan de beurt')).toHaveCount(0);
 });
 
 test.describe('a conversation that keeps what the member was reading', () => {

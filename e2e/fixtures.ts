@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, test as base, expect, request } from '@playwright/test';
+import { APIRequestContext, Locator, Page, test as base, expect, request } from '@playwright/test';
 import { E2E_SERVICE_PORT } from '../playwright.config';
 
 export const SERVICE = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
@@ -74,3 +74,16 @@ export async function signIn(page: Page, nickname: string, password: string): Pr
   await page.getByRole('button', { name: 'Inloggen' }).click();
   await expect(page.locator('ion-tab-bar').first()).toBeVisible();
 }
+
+/** Sanne signed in, on her inbox with its rows drawn. */
+export async function openInbox(page: Page): Promise<Locator> {
+  await signIn(page, 'Sanne_Utrecht', 'demo-sanne');
+  await page.locator('ion-tab-button').filter({ hasText: 'Berichten' }).click();
+  const inbox = page.locator('page-berichten');
+  await expect(inbox.locator('li.row').first()).toBeVisible();
+  return inbox;
+}
+
+/** The inbox row of the conversation with `nickname`. */
+export const inboxRow = (inbox: Locator, nickname: string) =>
+  inbox.locator('li.row').filter({ has: inbox.page().locator('.nickname', { hasText: nickname }) });

@@ -2,7 +2,7 @@
 // refresh (and its control), a fresh inbox on return and when the connection
 // comes back, a plain line while offline, and reporting from a profile.
 import { Locator, Page } from '@playwright/test';
-import { DemoService, expect, signIn, test } from './fixtures';
+import { DemoService, expect, openInbox, signIn, test } from './fixtures';
 
 const SANNE = { nickname: 'Sanne_Utrecht', password: 'demo-sanne' };
 const RUBEN = { nickname: 'Ruben1975', password: 'demo-ruben' };
@@ -18,14 +18,6 @@ async function rubenWrites(service: DemoService, sanneId: number, text: string):
 
 async function sanneId(service: DemoService): Promise<number> {
   return ((await service.api('login', { username: SANNE.nickname, password: SANNE.password }))['user'] as { ID: number }).ID;
-}
-
-async function openInbox(page: Page): Promise<Locator> {
-  await signIn(page, SANNE.nickname, SANNE.password);
-  await page.locator('ion-tab-button').filter({ hasText: 'Berichten' }).click();
-  const inbox = page.locator('page-berichten');
-  await expect(inbox.locator('li.row').first()).toBeVisible();
-  return inbox;
 }
 
 const lastLine = (inbox: Locator, nickname: string) =>

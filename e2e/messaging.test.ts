@@ -1,22 +1,11 @@
 import { Locator, Page } from '@playwright/test';
-import { DemoService, expect, signIn, test } from './fixtures';
+import { DemoService, expect, inboxRow, openInbox, test } from './fixtures';
 
 const SANNE = { nickname: 'Sanne_Utrecht', password: 'demo-sanne' };
 
-async function openInbox(page: Page): Promise<Locator> {
-  await signIn(page, SANNE.nickname, SANNE.password);
-  await page.locator('ion-tab-button').filter({ hasText: 'Berichten' }).click();
-  const inbox = page.locator('page-berichten');
-  await expect(inbox.locator('li.row').first()).toBeVisible();
-  return inbox;
-}
-
-const row = (inbox: Locator, nickname: string) =>
-  inbox.locator('li.row').filter({ has: inbox.page().locator('.nickname', { hasText: nickname }) });
-
 async function openConversation(page: Page, nickname: string): Promise<Locator> {
   const inbox = await openInbox(page);
-  await row(inbox, nickname).locator('.lastline').click();
+  await inboxRow(inbox, nickname).locator('.lastline').click();
   const thread = page.locator('page-bericht');
   await expect(thread.locator('ion-title')).toHaveText(`Gesprek met ${nickname}`);
   await expect(thread.locator('.message').first()).toBeVisible();
@@ -97,7 +86,7 @@ test.describe('messaging', () => {
     await expect(messages(thread).filter({ hasText: 'Pizza & wijn' })).toHaveCount(1);
     await thread.getByRole('button', { name: 'Sluiten' }).click();
     const inbox = page.locator('page-berichten');
-    await expect(row(inbox, 'Ruben1975').locator('.lastline .text')).toHaveText('Pizza & wijn & een fles "rood" <3');
+    await expect(inboxRow(inbox, 'Ruben1975').locator('.lastline .text')).toHaveText('Pizza & wijn & een fles "rood" <3');
   });
 
   test('keeps the text when the service refuses it', async ({ page, service: _service }) => {
@@ -163,7 +152,7 @@ test.describe('messaging', () => {
 
   test('deletes a whole conversation, and a cancelled dialog sends nothing', async ({ page, service }) => {
     const inbox = await openInbox(page);
-    const bas = row(inbox, 'Bas_Rotterdam');
+    const bas = inboxRow(inbox, 'Bas_Rotterdam');
     await service.clearLog();
     await bas.getByRole('button', { name: 'Verwijder dit gesprek' }).click();
     const dialog = page.locator('ion-alert');
@@ -224,7 +213,7 @@ test.describe('messaging', () => {
 
   test('re-opens a conversation left active by a profile view when the inbox is shown again', async ({ page }) => {
     const inbox = await openInbox(page);
-    await row(inbox, 'Ruben1975').getByRole('button', { name: 'Ruben1975', exact: true }).click();
+    await inboxRow(inbox, 'Ruben1975').getByRole('button', { name: 'Ruben1975', exact: true }).click();
     const profile = page.locator('page-profiel');
     await expect(profile).toBeVisible();
     await profile.locator('ion-segment-button', { hasText: 'Contact' }).click();
@@ -276,14 +265,14 @@ test.describe('the messaging screens at 390×844', () => {
   test('inbox and conversations', async ({ page, service }) => {
     await longWriter(service);
     const inbox = await openInbox(page);
-    await expect(row(inbox, LONG)).toHaveCount(1);
+    await expect(inboxRow(inbox, LONG)).toHaveCount(1);
     await shoot(page, 'inbox');
     await inbox
       .locator('ion-content')
       .evaluate(async (content: HTMLElement & { scrollToBottom?: (d: number) => Promise<void> }) => content.scrollToBottom?.(0));
     await shoot(page, 'inbox-bottom');
 
-    await row(inbox, LONG).locator('.lastline').click();
+    await inboxRow(inbox, LONG).locator('.lastline').click();
     let thread = page.locator('page-bericht');
     await expect(messages(thread)).toHaveCount(1);
     await messages(thread).first().locator('.text').click();
@@ -291,19 +280,19 @@ test.describe('the messaging screens at 390×844', () => {
     await thread.getByRole('button', { name: 'Sluiten' }).click();
     await expect(thread).toHaveCount(0);
 
-    await row(inbox, 'Marco_R').locator('.lastline').click();
+    await inboxRow(inbox, 'Marco_R').locator('.lastline').click();
     thread = page.locator('page-bericht');
     await expect(messages(thread)).toHaveCount(2);
     await shoot(page, 'thread-markup');
     await thread.getByRole('button', { name: 'Sluiten' }).click();
 
-    await row(inbox, 'Ruben1975').locator('.lastline').click();
+    await inboxRow(inbox, 'Ruben1975').locator('.lastline').click();
     thread = page.locator('page-bericht');
     await expect(messages(thread)).toHaveCount(6);
     await messages(thread).nth(4).locator('.text').click();
     await messages(thread).nth(5).locator('.text').click();
     await shoot(page, 'thread-selected');
 
-    await row(inbox, 'Dennis88').count();
+    await inboxRow(inbox, 'Dennis88').count();
   });
 });
