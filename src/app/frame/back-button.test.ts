@@ -47,6 +47,7 @@ function mainTabs(shown: 'mijnprofiel' | 'search', depths: { account?: number; s
   const search = document.createElement('ion-tab');
   search.append(nav('search', depths.search ?? 1));
   (shown === 'search' ? profile : search).classList.add('tab-hidden');
+  for (const tab of [profile, account, search]) tab.dataset['testHidden'] = String(tab.classList.contains('tab-hidden'));
   tabs.append(profile, search);
   return tabs;
 }
@@ -132,6 +133,10 @@ describe("Android's back button", () => {
     for (const el of app.querySelectorAll<HTMLElement>('[data-test-z]')) {
       el.style.zIndex = el.dataset['testZ']!;
       if ('testShown' in el.dataset) el.classList.remove('overlay-hidden');
+    }
+    // Likewise upgraded tabs hide or show themselves: each keeps the state the case gives it.
+    for (const tab of app.querySelectorAll<HTMLElement>('[data-test-hidden]')) {
+      tab.classList.toggle('tab-hidden', tab.dataset['testHidden'] === 'true');
     }
     plugin.pressed!();
     // Leaving the app loads the plugin first, which can take more than one turn on a busy machine.
