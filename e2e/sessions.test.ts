@@ -185,6 +185,31 @@ test.describe('a session ended while the app sits open', () => {
     await expect(inboxTab(page)).toHaveClass(/tab-selected/);
   });
 
+  test('while the member types in the own profile: back in the editor, the description and the account detail still there to save', async ({
+    page,
+    service,
+  }) => {
+    const profileTab = (title: string) => page.locator('page-mijnprofiel ion-tab-button').filter({ hasText: title });
+    await signIn(page, SANNE.nickname, SANNE.password);
+    await profileTab('Account').click();
+    await page.locator('page-account ion-input[label="Naam"] input').fill('Sanne de Vries');
+    await profileTab('Mijn Profiel').click();
+    const typed = 'Ik wandel graag langs de Vecht en lees elke avond een paar bladzijden.';
+    await page.locator('page-editprofiel textarea').fill(typed);
+    await service.fault({ path: 'profilefield', kind: 'reply', reply: ENDED });
+    await page.locator('page-editprofiel').getByRole('button', { name: 'Omschrijving opslaan' }).click();
+    await expect.poll(async () => (await service.calls('login')).length).toBe(2);
+    await expect(page.locator('page-tabs')).toHaveCount(1);
+    await expect(profileTab('Mijn Profiel')).toHaveClass(/tab-selected/);
+    const editor = page.locator('page-editprofiel');
+    await expect(editor.locator('textarea')).toHaveValue(typed);
+    await editor.getByRole('button', { name: 'Omschrijving opslaan' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Omschrijving bijgewerkt' })).toHaveCount(1);
+    await profileTab('Account').click();
+    await expect(page.locator('page-account ion-input[label="Naam"] input')).toHaveValue('Sanne de Vries');
+    await expect(page.locator('page-account').getByRole('button', { name: 'Wijzigingen opslaan' })).toBeVisible();
+  });
+
   test('a photo action notices it, and nobody is left on a screen that does nothing', async ({ page, service }) => {
     await signIn(page, RUBEN.nickname, RUBEN.password);
     await page.locator('ion-tab-button').filter({ hasText: "Mijn foto's" }).click();

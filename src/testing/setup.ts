@@ -72,6 +72,15 @@ export function setupTestApp(options: { member?: MemberRecord; providers?: unkno
   return { http: TestBed.inject(HttpTestingController), fakes, overlays, nav, user, api: TestBed.inject(ApiService) };
 }
 
+/**
+ * The service ended the held member's session and the app signed in again by itself: the held
+ * record is then a fresh one from the sign-in's reply (`next`), as the screens made after it see.
+ */
+export function signedInAgain(app: TestApp, next: MemberRecord): void {
+  app.user.sessionEnded(app.user.getUser(), []);
+  (app.user as unknown as { record: { set(v: unknown): void } }).record.set(next);
+}
+
 /** Let pending promise callbacks (replies, handlers) run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -18,9 +18,16 @@ export class ResumePoint {
   /** The conversation screens open now, the top one last (a profile opened from one may open another). */
   private conversations: Array<{ userid: Id; name: unknown }> = [];
   private kept?: { member: unknown; place: Place };
+  /** The tab shown in the own-profile frame (the profile editor, say). */
+  private profileTab?: string;
+  private keptProfileTab?: { member: unknown; tab: string };
 
   tabShown(tab: string): void {
     this.tab = tab;
+  }
+
+  profileTabShown(tab: string): void {
+    this.profileTab = tab;
   }
 
   conversationShown(userid: Id, name: unknown): void {
@@ -41,11 +48,13 @@ export class ResumePoint {
   keep(member: unknown): void {
     const conversation = this.conversations.at(-1);
     this.kept = { member, place: { tab: this.tab, ...(conversation ? { conversation } : {}) } };
+    this.keptProfileTab = this.profileTab === undefined ? undefined : { member, tab: this.profileTab };
   }
 
   /** The member signs in by hand, or signed out: there is nothing to go back to. */
   forget(): void {
     this.kept = undefined;
+    this.keptProfileTab = undefined;
   }
 
   /** The kept place, once, when it was kept for `member`. */
@@ -53,5 +62,12 @@ export class ResumePoint {
     const kept = this.kept;
     this.kept = undefined;
     return kept && sameId(kept.member, member) ? kept.place : undefined;
+  }
+
+  /** The own-profile frame's kept tab, once, when it was kept for `member`: the new frame goes back to it. */
+  takeProfileTab(member: unknown): string | undefined {
+    const kept = this.keptProfileTab;
+    this.keptProfileTab = undefined;
+    return kept && sameId(kept.member, member) ? kept.tab : undefined;
   }
 }

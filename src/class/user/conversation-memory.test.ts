@@ -6,16 +6,24 @@ describe('ConversationMemory', () => {
   it.each([
     { name: 'no JSON', stored: 'niet leesbaar' },
     { name: 'a list', stored: '[]' },
-    { name: 'another member', stored: JSON.stringify({ member: '8', drafts: { '3': 'Van Ruben' }, seen: { '3': '40' } }) },
+    {
+      name: 'another member',
+      stored: JSON.stringify({ member: '8', drafts: { '3': 'Van Ruben' }, seen: { '3': '40' }, unsaved: { meerinfo: 'Van Ruben' } }),
+    },
     {
       name: 'texts of the wrong kind',
-      stored: JSON.stringify({ member: '7', drafts: { '3': 5 }, seen: { '3': null }, failed: { '3': 'los' } }),
+      stored: JSON.stringify({ member: '7', drafts: { '3': 5 }, seen: { '3': null }, failed: { '3': 'los' }, unsaved: { meerinfo: 5 } }),
     },
   ])('reads what it stored, and nothing from $name', async ({ stored }) => {
     const app = setupTestApp({ member: member() });
     app.fakes.privateStore.items.set('conversations', stored);
     const memory = TestBed.inject(ConversationMemory);
-    expect([await memory.draft(3), await memory.seen(3), await memory.failed(3)]).toEqual(['', null, []]);
+    expect([await memory.draft(3), await memory.seen(3), await memory.failed(3), await memory.unsavedField('meerinfo')]).toEqual([
+      '',
+      null,
+      [],
+      null,
+    ]);
   });
 
   it('keeps nothing while no member is held', async () => {

@@ -16,11 +16,13 @@ interface Remembered {
   seen: Record<string, string>;
   /** messages that were not sent, waiting for a retry */
   failed: Record<string, string[]>;
+  /** what was typed into the member's own profile and account and not saved, by field */
+  unsaved: Record<string, string>;
 }
 
 /**
- * Drafts, messages not sent and the last message seen, per conversation, for the member held now
- * only: kept in the protected store on phones (in memory in the browser shell),
+ * Drafts, messages not sent and the last message seen, per conversation, and the own profile's
+ * fields typed and not saved, for the member held now only: kept in the protected store on phones (in memory in the browser shell),
  * so they outlast the screen and a restart, and forgotten when the member signs
  * out or deletes the account. Another member on the phone never sees them.
  */
@@ -68,6 +70,20 @@ export class ConversationMemory {
       const key = idKey(partner);
       if (texts.length === 0) delete data.failed[key];
       else data.failed[key] = texts;
+    });
+  }
+
+  /** What was typed into the own profile or account field `field` and not saved, if anything. */
+  async unsavedField(field: string): Promise<string | null> {
+    const data = await this.current();
+    return data?.unsaved[field] ?? null;
+  }
+
+  /** `null`: nothing of the field waits any more (saved, or typed back to what the service holds). */
+  setUnsavedField(field: string, text: string | null): void {
+    this.change((data) => {
+      if (text === null) delete data.unsaved[field];
+      else data.unsaved[field] = text;
     });
   }
 
@@ -132,12 +148,18 @@ export class ConversationMemory {
   }
 
   private async read(member: string): Promise<Remembered> {
-    const empty: Remembered = { member, drafts: {}, seen: {}, failed: {} };
+    const empty: Remembered = { member, drafts: {}, seen: {}, failed: {}, unsaved: {} };
     try {
       const stored: unknown = JSON.parse((await this.store.get(KEY)) ?? 'null');
       // What another member left on this phone is not theirs to see.
       if (!isPlainObject(stored) || stored['member'] !== member) return empty;
-      return { member, drafts: texts(stored['drafts']), seen: texts(stored['seen']), failed: lists(stored['failed']) };
+      return {
+        member,
+        drafts: texts(stored['drafts']),
+        seen: texts(stored['seen']),
+        failed: lists(stored['failed']),
+        unsaved: texts(stored['unsaved']),
+      };
     } catch {
       return empty;
     }

@@ -1,7 +1,16 @@
 import { computed } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MemberRecord } from '../../app/service/records';
-import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
+import {
+  TEST_BASE_URL,
+  TestApp,
+  expectCall,
+  member,
+  settle,
+  setupTestApp,
+  signedInAgain,
+  redraw as redrawFixture,
+} from '../../testing/setup';
 import { AccountPage } from './account.page';
 import { sameValue } from './same-value';
 
@@ -37,6 +46,30 @@ describe('AccountPage', () => {
   }
 
   afterEach(() => app?.http.verify());
+
+  it('details typed and not saved when the service ended the session are back with the save button, until saved', async () => {
+    const reopen = async () => {
+      signedInAgain(app, member());
+      fixture.destroy();
+      fixture = TestBed.createComponent(AccountPage);
+      el = fixture.nativeElement;
+      await redraw();
+    };
+    await open();
+    await type('Naam', 'Sanne Jansen');
+    await type('Leeftijd', '32');
+    await type('Leeftijd', '31');
+    await reopen();
+    expect([input('Naam').value, input('Leeftijd').value]).toEqual(['Sanne Jansen', '31']);
+    await tap('Wijzigingen opslaan');
+    const call = expectCall(app.http, 'profilefield');
+    expect(call.body).toMatchObject({ key: 'naam', value: 'Sanne Jansen' });
+    call.request.flush(JSON.stringify({ result: true }));
+    await redraw();
+    await reopen();
+    expect(input('Naam').value).toBe('Sanne de Vries');
+    expect(button('Wijzigingen opslaan')).toBeUndefined();
+  });
 
   describe('the changed-field rule', () => {
     it.each([

@@ -22,6 +22,7 @@ import { tapGuard, callEnded } from '../../app/shared/tap-guard';
 import { calls } from '../../app/service/calls';
 import { MemberRecord, displayText } from '../../app/service/records';
 import { RootNav } from '../../app/frame/root-nav';
+import { ConversationMemory } from '../../class/user/conversation-memory';
 import { Outbox } from '../../class/user/outbox';
 import { User } from '../../class/user/user';
 import { LegalLinksComponent } from '../../app/shared/legal-links/legal-links.component';
@@ -67,6 +68,7 @@ export class AccountPage {
   private readonly modals = inject(ModalController);
   private readonly screens = inject(SCREENS);
   private readonly outbox = inject(Outbox);
+  private readonly memory = inject(ConversationMemory);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The values last saved (or held when the screen was made), one per detail. */
@@ -85,6 +87,7 @@ export class AccountPage {
 
   constructor() {
     this.getPackageName();
+    void this.takeBackUnsaved(this.user);
     void this.warning.isOn().then((on) => {
       if (!this.warnContactTouched) this.warnContact.set(on);
     });
@@ -99,6 +102,8 @@ export class AccountPage {
   edit(detail: Detail, value: unknown): void {
     (this.user as Record<Detail, unknown>)[detail] = value;
     this.session.publish();
+    // Kept until saved: a sign-in the service forces, or a closed app, must not lose it.
+    this.memory.setUnsavedField(detail, sameValue(value, this.olduser()[detail]) ? null : displayText(value));
   }
 
   /** Some detail differs from its saved value. */
@@ -159,10 +164,28 @@ export class AccountPage {
         if (reply.result === false) return;
         // What the service now holds is the value sent; text typed since then is still unsaved.
         this.olduser.update((saved) => ({ ...saved, [detail]: value }));
+        if (this.session.userobject === member && sameValue(this.user[detail], value)) this.memory.setUnsavedField(detail, null);
         if (detail === 'nickname' && this.session.userobject === member) void this.rememberNickname(displayText(value));
         this.api.showMessage(`${detail} bijgewerkt`);
       });
     });
+  }
+
+  /**
+   * Details typed and not saved before this screen was made (the service ended the session, or
+   * the app was closed) are back in their inputs, with the save button; text typed meanwhile wins.
+   */
+  private async takeBackUnsaved(record: MemberRecord): Promise<void> {
+    const typed = await Promise.all(DETAILS.map((detail) => this.memory.unsavedField(detail)));
+    if (this.session.userobject !== record) return;
+    const old = this.olduser();
+    DETAILS.forEach((detail, i) => {
+      const text = typed[i];
+      if (text === null || !sameValue(record[detail], old[detail])) return;
+      if (sameValue(text, old[detail])) this.memory.setUnsavedField(detail, null);
+      else (record as Record<Detail, unknown>)[detail] = text;
+    });
+    this.session.publish();
   }
 
   private sendPasswordreset(): PendingCall | undefined {

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MemberRecord, markupText } from '../../app/service/records';
-import { TestApp, expectCall, member, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
+import { TestApp, expectCall, member, setupTestApp, signedInAgain, redraw as redrawFixture } from '../../testing/setup';
 import { ProfileTabs } from '../mijnprofiel/profile-tabs';
 import { EditProfielPage } from './editprofiel.page';
 import { viewerRow } from './viewed-me';
@@ -319,6 +319,50 @@ describe('EditProfielPage', () => {
       await open(editor({ profile: undefined, fields: undefined, values: undefined }));
       expect(el.querySelectorAll('.field')).toHaveLength(0);
       expect(text()).not.toMatch(/undefined|NaN|\[object/);
+    });
+  });
+
+  describe('what was typed and not saved when the service ended the session', () => {
+    /** The editor made anew after the automatic sign-in, with `next` held. */
+    async function reopen(next: MemberRecord) {
+      signedInAgain(app, next);
+      fixture.destroy();
+      fixture = TestBed.createComponent(EditProfielPage);
+      el = fixture.nativeElement;
+      await redraw();
+    }
+    const area = () => (el.querySelector('ion-textarea') as HTMLIonTextareaElement).value;
+
+    it('the description is back to be saved; once saved, the next editor shows what the service holds', async () => {
+      await open(editor());
+      await describeAs(chars(70));
+      await reopen(editor());
+      expect(area()).toBe(chars(70));
+      await tap(button('Omschrijving opslaan'));
+      expect(await reply({ result: true })).toMatchObject({ key: 'meerinfo', value: chars(70) });
+      await reopen(editor({ meerinfo: chars(70) }));
+      await reopen(editor());
+      expect(area()).toBe(chars(60));
+      expect(button('Omschrijving opslaan')).toBeUndefined();
+    });
+
+    it('another member signing in next sees none of it', async () => {
+      await open(editor());
+      await describeAs(chars(70));
+      await reopen(editor({ ID: 8, meerinfo: 'Van Ruben, lang genoeg om zonder teller te staan, echt waar.' }));
+      expect(area()).toBe('Van Ruben, lang genoeg om zonder teller te staan, echt waar.');
+      expect(button('Omschrijving opslaan')).toBeUndefined();
+    });
+
+    it('a place typed and not yet committed is saved, as leaving the input would have', async () => {
+      await open(editor());
+      const place = field('plaats').querySelector('ion-input') as HTMLIonInputElement;
+      place.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Zwolle' } }));
+      await reopen(editor());
+      expect(await reply({ result: true })).toMatchObject({ key: 'plaats', value: 'Zwolle' });
+      expect((field('plaats').querySelector('ion-input') as HTMLIonInputElement).value).toBe('Zwolle');
+      // Committed once: the next editor sends nothing.
+      await reopen(editor({ profile: { plaats: 'Zwolle' } }));
     });
   });
 

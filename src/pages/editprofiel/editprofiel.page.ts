@@ -27,6 +27,7 @@ import {
   orderedKeys,
   textMarkup,
 } from '../../app/service/records';
+import { ConversationMemory } from '../../class/user/conversation-memory';
 import { User } from '../../class/user/user';
 import { ProfileTabs } from '../mijnprofiel/profile-tabs';
 import { ViewerRow, viewerRow } from './viewed-me';
@@ -53,6 +54,7 @@ export class EditProfielPage {
   private readonly opener = inject(ProfileOpener);
   private readonly profileTabs = inject(ProfileTabs);
   private readonly warning = inject(ContactWarning);
+  private readonly memory = inject(ConversationMemory);
 
   /** The catalogue's keys in catalogue order: the order of the field editors. */
   readonly fields: string[];
@@ -75,6 +77,7 @@ export class EditProfielPage {
     this.fields = orderedKeys(member.fields);
     this.keys = codeLists(member.values);
     member.keys = this.keys;
+    void this.takeBackUnsaved(member);
   }
 
   /** The held record, read through its signal so the screen follows every change. */
@@ -104,8 +107,11 @@ export class EditProfielPage {
 
   /** The record keeps markup, as the service sends it; what the member typed is written into it as text. */
   typeDescription(text: unknown): void {
-    this.user.meerinfo = textMarkup(displayText(text));
+    const typed = displayText(text);
+    this.user.meerinfo = textMarkup(typed);
     this.unsaved.set({ meerinfo: true });
+    // Kept until saved: a sign-in the service forces, or a closed app, must not lose it.
+    this.memory.setUnsavedField('meerinfo', typed);
   }
 
   /** "Door naar Stap 3": save the description and go on to the fields, without waiting for the reply. */
@@ -149,6 +155,7 @@ export class EditProfielPage {
     return this.setValue('meerinfo', text, () => {
       if (this.user !== record || this.description() !== text) return;
       this.unsaved.set({ meerinfo: false });
+      this.memory.setUnsavedField('meerinfo', null);
       // "Omschrijving opslaan" goes once saved: the focus stays with the description.
       focusWhenShown(() => this.host.nativeElement.querySelector<HTMLElement>('.description ion-textarea textarea'), 2000, true);
     });
@@ -176,7 +183,9 @@ export class EditProfielPage {
 
   /** The place is kept in the record as it is typed and saved when the member leaves the input. */
   typePlace(text: unknown): void {
-    this.answers()['plaats'] = displayText(text);
+    const typed = displayText(text);
+    this.answers()['plaats'] = typed;
+    this.memory.setUnsavedField('plaats', typed);
   }
 
   /**
@@ -216,6 +225,8 @@ export class EditProfielPage {
   }
 
   updateField(key: string, value: unknown): void {
+    // The place is committed: what happens to the save is the save's.
+    if (key === 'plaats') this.memory.setUnsavedField('plaats', null);
     this.setValue(key, displayText(value));
   }
 
@@ -246,6 +257,25 @@ export class EditProfielPage {
 
   showProfile(id: unknown): void {
     this.taps.run('profile', () => this.opener.open(id as Id));
+  }
+
+  /**
+   * What the member typed here and did not save before this screen was made (the service ended
+   * the session, or the app was closed) comes back: the description as unsaved text, the place
+   * committed as leaving the input would have. Text typed meanwhile wins.
+   */
+  private async takeBackUnsaved(record: MemberRecord): Promise<void> {
+    const [description, place] = await Promise.all([this.memory.unsavedField('meerinfo'), this.memory.unsavedField('plaats')]);
+    if (this.session.userobject !== record) return;
+    if (description !== null && !this.unsaved().meerinfo) {
+      if (description === this.description()) this.memory.setUnsavedField('meerinfo', null);
+      else this.typeDescription(description);
+    }
+    if (place !== null) {
+      if (place === this.place()) this.memory.setUnsavedField('plaats', null);
+      else this.updateField('plaats', place);
+    }
+    this.session.publish();
   }
 
   /** The record's answers, made an object first if the service sent none. */

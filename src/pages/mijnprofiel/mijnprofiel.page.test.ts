@@ -4,6 +4,7 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { TabFrame } from '../../app/frame/tab-frame';
 import { MemberRecord } from '../../app/service/records';
 import { TabEvents } from '../../app/frame/tab-events';
+import { ResumePoint } from '../../app/frame/resume-point';
 import { TestApp, member, setupTestApp } from '../../testing/setup';
 import { AccountPage } from '../account/account.page';
 import { BlokkadesPage } from '../blokkades/blokkades.page';
@@ -18,13 +19,14 @@ describe('MijnProfielPage', () => {
   let el: HTMLElement;
   let reported: string[];
 
-  async function open(overrides: Partial<MemberRecord>) {
+  async function open(overrides: Partial<MemberRecord>, before?: () => void) {
     vi.useFakeTimers();
     // The tabs' stacks put their screens in place through Ionic's delegate.
     app = setupTestApp({ member: member(overrides), providers: [AngularDelegate, { provide: ConfigToken, useValue: {} }] });
     reported = [];
     const events = TestBed.inject(TabEvents);
     for (const name of ['account', 'editprofiel', 'mijnfotos', 'blokkades']) events.onShown(name, () => reported.push(name));
+    before?.();
     fixture = TestBed.createComponent(MijnProfielPage);
     el = fixture.nativeElement;
     await turn();
@@ -104,6 +106,21 @@ describe('MijnProfielPage', () => {
     shown();
     await turn(2000);
     expect(await selected()).toBe('mijnfotos');
+  });
+
+  it.each([
+    { name: 'the same member', kept: 7, tab: 'editprofiel' },
+    { name: 'another member', kept: 8, tab: 'account' },
+  ])('made after a sign-in the service forced, goes back to the tab kept for $name', async ({ kept, tab }) => {
+    await open(complete(), () => {
+      const resume = TestBed.inject(ResumePoint);
+      resume.profileTabShown('editprofiel');
+      resume.keep(kept);
+    });
+    await turn();
+    expect(await selected()).toBe(tab);
+    // Given back once: the next frame starts on the first tab.
+    expect(TestBed.inject(ResumePoint).takeProfileTab(7)).toBeUndefined();
   });
 
   it('selects a tab for the screens inside through ProfileTabs', async () => {

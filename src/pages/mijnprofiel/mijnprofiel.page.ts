@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { banOutline, createOutline, imagesOutline, personCircleOutline } from 'ionicons/icons';
 import { TabFrame } from '../../app/frame/tab-frame';
 import { TabEvents } from '../../app/frame/tab-events';
+import { ResumePoint } from '../../app/frame/resume-point';
 import { User } from '../../class/user/user';
 import { AccountPage } from '../account/account.page';
 import { BlokkadesPage } from '../blokkades/blokkades.page';
@@ -52,6 +53,9 @@ export class MijnProfielPage {
   private readonly session = inject(User);
   private readonly tabEvents = inject(TabEvents);
   private readonly frame = viewChild(TabFrame);
+  private readonly resume = inject(ResumePoint);
+  /** The tab the member was on when the service ended the session; gone to once the frame shows its first. */
+  private returnTab = this.resume.takeProfileTab(this.session.userobject?.ID);
 
   readonly tabs = PROFILE_TABS;
   /** A tab's screen is created when the tab is first shown; the first tab is shown at once. */
@@ -90,7 +94,11 @@ export class MijnProfielPage {
   }
 
   shown(name: string): void {
+    this.resume.profileTabShown(name);
     this.tabEvents.shown(name);
+    const back = this.returnTab;
+    this.returnTab = undefined;
+    if (back !== undefined && back !== name) this.selectTab(this.tabs.findIndex((t) => t.name === back));
   }
 
   /** Each showing of the frame: an incomplete profile leads to "Mijn Profiel" a second later. */
