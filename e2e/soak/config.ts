@@ -60,11 +60,6 @@ export const HELD_BACK_FROM_SHORT_RUN: { faults: Exclusion[]; actions: Action[];
     })),
     actions: [],
   },
-  {
-    why: 'the sign-in forced by a restarted service (every session gone) drops the description the member typed',
-    faults: [{ kind: 'restart', path: '' }],
-    actions: [],
-  },
 ];
 
 /** Faults by weight; the slow ones are also capped per run. */
