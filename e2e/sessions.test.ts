@@ -185,12 +185,15 @@ test.describe('a session ended while the app sits open', () => {
     await expect(inboxTab(page)).toHaveClass(/tab-selected/);
   });
 
-  test('while the member types in the own profile: back in the editor, the description and the account detail still there to save', async ({
+  test('while the member types in the own profile: back in the editor, the description, the account detail and the search still there', async ({
     page,
     service,
   }) => {
     const profileTab = (title: string) => page.locator('page-mijnprofiel ion-tab-button').filter({ hasText: title });
     await signIn(page, SANNE.nickname, SANNE.password);
+    await page.locator('ion-tab-button[tab="search"]').click();
+    await page.locator('page-search ion-input input').first().fill('Ruben');
+    await page.locator('ion-tab-button[tab="mijnprofiel"]').click();
     await profileTab('Account').click();
     await page.locator('page-account ion-input[label="Naam"] input').fill('Sanne de Vries');
     await profileTab('Mijn Profiel').click();
@@ -208,6 +211,9 @@ test.describe('a session ended while the app sits open', () => {
     await profileTab('Account').click();
     await expect(page.locator('page-account ion-input[label="Naam"] input')).toHaveValue('Sanne de Vries');
     await expect(page.locator('page-account').getByRole('button', { name: 'Wijzigingen opslaan' })).toBeVisible();
+    // The search screen, made when its tab is next shown, has the nickname that was typed there.
+    await page.locator('ion-tab-button[tab="search"]').click();
+    await expect(page.locator('page-search ion-input input').first()).toHaveValue('Ruben');
   });
 
   test('a photo action notices it, and nobody is left on a screen that does nothing', async ({ page, service }) => {

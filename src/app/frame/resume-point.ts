@@ -18,16 +18,23 @@ export class ResumePoint {
   /** The conversation screens open now, the top one last (a profile opened from one may open another). */
   private conversations: Array<{ userid: Id; name: unknown }> = [];
   private kept?: { member: unknown; place: Place };
-  /** The tab shown in the own-profile frame (the profile editor, say). */
-  private profileTab?: string;
-  private keptProfileTab?: { member: unknown; tab: string };
+  /** The screens that can be made again as the member left them, each telling what that takes. */
+  private readonly screens = new Map<string, () => unknown>();
+  private keptScreens?: { member: unknown; states: Map<string, unknown> };
 
   tabShown(tab: string): void {
     this.tab = tab;
   }
 
-  profileTabShown(tab: string): void {
-    this.profileTab = tab;
+  /**
+   * While a screen exists, `state` tells what a screen made in its place needs to be as it is now
+   * (the tab shown in a frame, the search criteria set). Returns the detach.
+   */
+  screenState(name: string, state: () => unknown): () => void {
+    this.screens.set(name, state);
+    return () => {
+      if (this.screens.get(name) === state) this.screens.delete(name);
+    };
   }
 
   conversationShown(userid: Id, name: unknown): void {
@@ -48,13 +55,13 @@ export class ResumePoint {
   keep(member: unknown): void {
     const conversation = this.conversations.at(-1);
     this.kept = { member, place: { tab: this.tab, ...(conversation ? { conversation } : {}) } };
-    this.keptProfileTab = this.profileTab === undefined ? undefined : { member, tab: this.profileTab };
+    this.keptScreens = { member, states: new Map([...this.screens].map(([name, state]) => [name, state()])) };
   }
 
   /** The member signs in by hand, or signed out: there is nothing to go back to. */
   forget(): void {
     this.kept = undefined;
-    this.keptProfileTab = undefined;
+    this.keptScreens = undefined;
   }
 
   /** The kept place, once, when it was kept for `member`. */
@@ -64,10 +71,16 @@ export class ResumePoint {
     return kept && sameId(kept.member, member) ? kept.place : undefined;
   }
 
-  /** The own-profile frame's kept tab, once, when it was kept for `member`: the new frame goes back to it. */
-  takeProfileTab(member: unknown): string | undefined {
-    const kept = this.keptProfileTab;
-    this.keptProfileTab = undefined;
-    return kept && sameId(kept.member, member) ? kept.tab : undefined;
+  /** What the screen `name` was when `member`'s session ended, once, for the screen made in its place. */
+  takeScreen(name: string, member: unknown): unknown {
+    const kept = this.keptScreens;
+    if (!kept) return undefined;
+    if (!sameId(kept.member, member)) {
+      this.keptScreens = undefined;
+      return undefined;
+    }
+    const state = kept.states.get(name);
+    kept.states.delete(name);
+    return state;
   }
 }

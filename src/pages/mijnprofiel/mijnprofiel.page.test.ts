@@ -19,14 +19,13 @@ describe('MijnProfielPage', () => {
   let el: HTMLElement;
   let reported: string[];
 
-  async function open(overrides: Partial<MemberRecord>, before?: () => void) {
+  async function open(overrides: Partial<MemberRecord>) {
     vi.useFakeTimers();
     // The tabs' stacks put their screens in place through Ionic's delegate.
     app = setupTestApp({ member: member(overrides), providers: [AngularDelegate, { provide: ConfigToken, useValue: {} }] });
     reported = [];
     const events = TestBed.inject(TabEvents);
     for (const name of ['account', 'editprofiel', 'mijnfotos', 'blokkades']) events.onShown(name, () => reported.push(name));
-    before?.();
     fixture = TestBed.createComponent(MijnProfielPage);
     el = fixture.nativeElement;
     await turn();
@@ -112,15 +111,19 @@ describe('MijnProfielPage', () => {
     { name: 'the same member', kept: 7, tab: 'editprofiel' },
     { name: 'another member', kept: 8, tab: 'account' },
   ])('made after a sign-in the service forced, goes back to the tab kept for $name', async ({ kept, tab }) => {
-    await open(complete(), () => {
-      const resume = TestBed.inject(ResumePoint);
-      resume.profileTabShown('editprofiel');
-      resume.keep(kept);
-    });
+    await open(complete());
+    fixture.componentInstance.selectTab(1);
     await turn();
-    expect(await selected()).toBe(tab);
+    TestBed.inject(ResumePoint).keep(kept);
+    const again = async () => {
+      fixture.destroy();
+      fixture = TestBed.createComponent(MijnProfielPage);
+      await turn();
+      return selected();
+    };
+    expect(await again()).toBe(tab);
     // Given back once: the next frame starts on the first tab.
-    expect(TestBed.inject(ResumePoint).takeProfileTab(7)).toBeUndefined();
+    expect(await again()).toBe('account');
   });
 
   it('selects a tab for the screens inside through ProfileTabs', async () => {

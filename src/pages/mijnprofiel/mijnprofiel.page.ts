@@ -55,7 +55,8 @@ export class MijnProfielPage {
   private readonly frame = viewChild(TabFrame);
   private readonly resume = inject(ResumePoint);
   /** The tab the member was on when the service ended the session; gone to once the frame shows its first. */
-  private returnTab = this.resume.takeProfileTab(this.session.userobject?.ID);
+  private returnTab = this.resume.takeScreen('mijnprofiel', this.session.userobject?.ID);
+  private shownTab?: string;
 
   readonly tabs = PROFILE_TABS;
   /** A tab's screen is created when the tab is first shown; the first tab is shown at once. */
@@ -68,10 +69,12 @@ export class MijnProfielPage {
     addIcons({ personCircleOutline, createOutline, imagesOutline, banOutline });
     const stopListening = this.tabEvents.onShown('mijnprofiel', () => this.entered());
     const detach = inject(ProfileTabs).attach((index) => this.selectTab(index));
+    const forget = this.resume.screenState('mijnprofiel', () => this.shownTab);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       stopListening();
       detach();
+      forget();
     });
     // The frame is made when its main tab is first shown, which may be before the main tabs report it.
     this.entered();
@@ -94,11 +97,11 @@ export class MijnProfielPage {
   }
 
   shown(name: string): void {
-    this.resume.profileTabShown(name);
+    this.shownTab = name;
     this.tabEvents.shown(name);
     const back = this.returnTab;
     this.returnTab = undefined;
-    if (back !== undefined && back !== name) this.selectTab(this.tabs.findIndex((t) => t.name === back));
+    if (back !== name) this.selectTab(this.tabs.findIndex((t) => t.name === back));
   }
 
   /** Each showing of the frame: an incomplete profile leads to "Mijn Profiel" a second later. */

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MemberRecord, SearchHit } from '../../app/service/records';
-import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
+import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, signedInAgain } from '../../testing/setup';
 import { ProfielPage } from '../profiel/profiel.page';
 import { SearchPage } from './search.page';
 import { collapseNeighbours, extractOf } from './search-results';
@@ -173,6 +173,23 @@ describe('SearchPage', () => {
       const body = await answer({ result: true, users: [] });
       expect(body).toMatchObject({ username: 'Bram', leeftijd: { lower: 25, upper: 41 }, alleenfoto: true });
     });
+  });
+
+  it.each([
+    { name: 'the same member', next: searcher(), username: 'Bram', type: '2' },
+    { name: 'another member', next: searcher({ ID: 8, session: 'sess-8' }), username: '', type: '' },
+  ])('criteria set when the service ended the session come back in the next search screen for $name', async ({ next, username, type }) => {
+    create();
+    el()
+      .querySelector('ion-input')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Bram' } }));
+    await tap('Daten', 'type');
+    signedInAgain(app, next);
+    fixture.destroy();
+    fixture = TestBed.createComponent(SearchPage);
+    fixture.detectChanges();
+    await tap('Zoeken');
+    expect(await answer({ result: true, users: [] })).toMatchObject({ username, type });
   });
 
   it('shows no top chooser for a key with 7 or more codes', () => {

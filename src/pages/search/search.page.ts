@@ -1,4 +1,4 @@
-import { Component, ElementRef, afterEveryRender, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, afterEveryRender, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -17,6 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
+import { ResumePoint } from '../../app/frame/resume-point';
 import { User } from '../../class/user/user';
 import { nameAgeKnobs } from './age-knobs';
 import { ApiService, PendingCall } from '../../app/service/api.service';
@@ -34,6 +35,7 @@ import {
   Id,
   isPlainObject,
   listOf,
+  MemberRecord,
   SearchHit,
   usesButtons,
 } from '../../app/service/records';
@@ -129,6 +131,8 @@ export class SearchPage {
   private readonly api = inject(ApiService);
   private readonly session = inject(User);
   private readonly opener = inject(ProfileOpener);
+  private readonly resume = inject(ResumePoint);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly search: SearchCriteria = {
     username: '',
@@ -200,6 +204,14 @@ export class SearchPage {
     this.fields = isPlainObject(member.fields) ? member.fields : {};
     this.values = isPlainObject(member.values) ? member.values : {};
     this.keys = codeLists(this.values);
+    this.keepCriteria(member);
+  }
+
+  /** The criteria set when the service ended the session come back in the search screen made after the sign-in. */
+  private keepCriteria(member: MemberRecord): void {
+    const kept = this.resume.takeScreen('search', member.ID);
+    if (isCriteria(kept)) Object.assign(this.search, copyCriteria(kept));
+    this.destroyRef.onDestroy(this.resume.screenState('search', () => copyCriteria(this.search)));
   }
 
   /** Tapping the held code clears it; any other code becomes the choice. */
@@ -380,6 +392,11 @@ function searchKey(criteria: SearchCriteria): string {
 }
 
 /** A copy that later edits of the form leave alone. */
+/** What a criteria object kept for a screen made again holds; anything else in it is not ours. */
+function isCriteria(value: unknown): value is SearchCriteria {
+  return isPlainObject(value) && isPlainObject(value['leeftijd']) && typeof value['username'] === 'string';
+}
+
 function copyCriteria(criteria: SearchCriteria): SearchCriteria {
   return { ...criteria, leeftijd: { ...criteria.leeftijd } };
 }
