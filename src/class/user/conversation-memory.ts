@@ -22,9 +22,10 @@ interface Remembered {
 
 /**
  * Drafts, messages not sent and the last message seen, per conversation, and the own profile's
- * fields typed and not saved, for the member held now only: kept in the protected store on phones (in memory in the browser shell),
- * so they outlast the screen and a restart, and forgotten when the member signs
- * out or deletes the account. Another member on the phone never sees them.
+ * fields typed and not saved, for the member held now only: kept in the protected store on
+ * phones (in memory in the browser shell), so they outlast the screen, a sign-in the service
+ * forces and a restart, and forgotten when the member signs out or deletes the account. Another
+ * member on the phone never sees them.
  */
 @Injectable({ providedIn: 'root' })
 export class ConversationMemory {

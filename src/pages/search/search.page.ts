@@ -211,7 +211,13 @@ export class SearchPage {
   private keepCriteria(member: MemberRecord): void {
     const kept = this.resume.takeScreen('search', member.ID);
     if (isCriteria(kept)) Object.assign(this.search, copyCriteria(kept));
-    this.destroyRef.onDestroy(this.resume.screenState('search', () => copyCriteria(this.search)));
+    this.destroyRef.onDestroy(
+      this.resume.screenState('search', () => {
+        // The ended session stays behind: the channel writes the new one into every request.
+        const { userid: _userid, session: _session, ...criteria } = copyCriteria(this.search);
+        return criteria;
+      }),
+    );
   }
 
   /** Tapping the held code clears it; any other code becomes the choice. */
@@ -391,12 +397,12 @@ function searchKey(criteria: SearchCriteria): string {
   return 'search:' + JSON.stringify(chosen);
 }
 
-/** A copy that later edits of the form leave alone. */
 /** What a criteria object kept for a screen made again holds; anything else in it is not ours. */
 function isCriteria(value: unknown): value is SearchCriteria {
   return isPlainObject(value) && isPlainObject(value['leeftijd']) && typeof value['username'] === 'string';
 }
 
+/** A copy that later edits of the form leave alone. */
 function copyCriteria(criteria: SearchCriteria): SearchCriteria {
   return { ...criteria, leeftijd: { ...criteria.leeftijd } };
 }
