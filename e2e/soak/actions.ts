@@ -314,7 +314,8 @@ async function description(m: Member, day: Day): Promise<void> {
   const area = editor.locator('ion-textarea textarea');
   await area.waitFor(SHORT);
   const before = await area.inputValue();
-  if (m.description && m.description.epoch === day.epoch() && before !== m.description.text) {
+  // Not even a restarted service, and the sign-in it forces, may take it.
+  if (m.description && before !== m.description.text) {
     day.violation('typed is kept', `the description "${m.description.text}" was typed, not saved, and the editor now holds "${before}"`);
   }
   // Long enough for the editor to offer saving it.
