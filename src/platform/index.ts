@@ -1,5 +1,4 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { AppStorage, PreferencesAppStorage, WebAppStorage } from './app-storage';
 import { AppVersion, CapacitorAppVersion, WebAppVersion } from './app-info';
 import { AdMobBannerService, BannerService, WebBannerService } from './banner';
@@ -17,6 +16,7 @@ import { OneSignalPushService, PushService, WebPushService } from './push';
 import { PrivateStore, SecurePrivateStore, WebPrivateStore } from './private-store';
 import { CapacitorSystemUi, SystemUi, WebSystemUi } from './system-ui';
 import { Uploader, XhrUploader } from './upload';
+import { bridgePlatform } from './native-bridge';
 
 export * from './app-storage';
 export * from './app-info';
@@ -35,6 +35,7 @@ export * from './push';
 export * from './private-store';
 export * from './system-ui';
 export * from './upload';
+export * from './native-bridge';
 
 type Implementation<T> = () => T;
 
@@ -64,7 +65,8 @@ const services: Array<[abstract new (...args: never[]) => unknown, Implementatio
 
 /** The device services: the phone implementations inside the app, the browser shell's elsewhere. */
 export function providePlatform(): EnvironmentProviders {
-  const device = Capacitor.isNativePlatform();
+  // Chosen from what the native bridge defined (native-bridge.ts): no runtime needs loading first.
+  const device = bridgePlatform() !== 'other';
   const providers = services.map(([provide, web, phone]) => ({ provide, useFactory: device ? phone : web }));
   if (!device) return makeEnvironmentProviders(providers);
   return makeEnvironmentProviders([
