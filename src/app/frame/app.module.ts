@@ -1,21 +1,16 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { HttpBackend, provideHttpClient } from '@angular/common/http';
 import { provideIonic } from './ionic';
 import { providePlatform } from '../../platform';
-import { ServiceBackend } from '../service/service-http';
 import { provideScreens } from './screen-loaders';
 
 /**
- * The application module: the framework settings, the HTTP client and the
- * device services. AppConfig, ApiService and User are single instances
+ * The application module: the framework settings and the device services
+ * (calls to the service go out through fetch, service-http.ts). AppConfig, ApiService and User are single instances
  * provided in root; the screens are standalone components.
  */
 export const AppModule: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideHttpClient(),
-    // Requests go out with their Content-Type header only.
-    { provide: HttpBackend, useClass: ServiceBackend },
     provideIonic({
       // One Material Design look on every platform, iOS included.
       mode: 'md',
