@@ -2,13 +2,13 @@ import type { PlatformName } from './device';
 
 /**
  * What the native side of the phone app defines on the page before any script of ours runs. In the
- * installed packages, @capacitor/android/capacitor/src/main/assets/native-bridge.js and the identical
+ * installed packages (8.6.2), @capacitor/android/capacitor/src/main/assets/native-bridge.js and the identical
  * @capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js:
  * - `getPlatformId(win)` (lines 156–167) answers 'android' when `win.androidBridge` is there, 'ios'
  *   when `win.webkit.messageHandlers.bridge` is, and 'web' otherwise;
- * - `initNativeBridge(win)` sets `cap.getPlatform = () => getPlatformId(win)` and
+ * - `initNativeBridge(win)` (from line 809) sets `cap.getPlatform = () => getPlatformId(win)` and
  *   `cap.isNativePlatform = () => true` (lines 821–825), then `win.Capacitor = cap` (line 1015);
- * - the file ends by calling `initBridge(globalThis)` at once, so this is in place when the app starts.
+ * - the file ends by calling `initBridge(globalThis)` at once (line 1019), so this is in place when the app starts.
  * A browser has none of it until the Capacitor runtime itself is loaded, which is left to the plugins.
  */
 interface NativeBridge {
