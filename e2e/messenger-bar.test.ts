@@ -22,8 +22,8 @@ const FAKE_KEYBOARD_PLUGIN = `
 `;
 
 const HARNESS = `
-  import { CapacitorKeyboardService } from './src/platform/keyboard';
-  import { DockedMessengerBar } from './src/platform/messenger-bar';
+  import { CapacitorKeyboardService } from './src/platform/phone/keyboard';
+  import { DockedMessengerBar } from './src/platform/phone/messenger-bar';
   import { messengerBarOptions } from './src/pages/bericht/messenger-settings';
   const keyboard = new CapacitorKeyboardService();
   const bar = new DockedMessengerBar(keyboard);

@@ -197,7 +197,7 @@ describe('the iOS project', () => {
       expect(manifest.NSPrivacyTracking).toBe(false);
       // Without the tracking permission text the app must never ask for it (iOS would stop the app).
       expect(infoPlist['NSUserTrackingUsageDescription']).toBeUndefined();
-      expect(read('src/platform/banner.ts')).not.toContain('requestTrackingAuthorization');
+      expect(read('src/platform/phone/banner.ts')).not.toContain('requestTrackingAuthorization');
       const types = manifest.NSPrivacyCollectedDataTypes.map((t) => t.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''));
       expect(types).toEqual(
         expect.arrayContaining(['Name', 'EmailAddress', 'UserID', 'PhotosorVideos', 'OtherUserContent', 'SensitiveInfo']),

@@ -8,11 +8,3 @@ export class WebAppVersion extends AppVersion {
     return null;
   }
 }
-
-export class CapacitorAppVersion extends AppVersion {
-  async getVersionCode(): Promise<string | null> {
-    const { App } = await import('@capacitor/app');
-    const info = await App.getInfo();
-    return info.build || info.version || null;
-  }
-}

@@ -6,10 +6,3 @@ export abstract class BadgeService {
 export class WebBadgeService extends BadgeService {
   async set(): Promise<void> {}
 }
-
-export class CapawesomeBadgeService extends BadgeService {
-  async set(count: number): Promise<void> {
-    const { Badge } = await import('@capawesome/capacitor-badge');
-    await (count > 0 ? Badge.set({ count }) : Badge.clear());
-  }
-}

@@ -1,4 +1,4 @@
-import { AdMobBannerService } from './banner';
+import { AdMobBannerService } from './phone';
 
 type Consent = { status: string; isConsentFormAvailable?: boolean; canRequestAds: boolean; privacyOptionsRequirementStatus: string };
 

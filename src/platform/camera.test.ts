@@ -1,4 +1,5 @@
-import { CapacitorCameraService, PictureSource } from './camera';
+import { PictureSource } from './camera';
+import { CapacitorCameraService } from './phone';
 
 const plugin = vi.hoisted(() => ({ takePhoto: vi.fn(), chooseFromGallery: vi.fn(), getPhoto: vi.fn() }));
 vi.mock('@capacitor/camera', () => ({

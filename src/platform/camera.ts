@@ -8,27 +8,6 @@ export abstract class CameraService {
   abstract getPicture(source: PictureSource): Promise<string>;
 }
 
-export class CapacitorCameraService extends CameraService {
-  async getPicture(source: PictureSource): Promise<string> {
-    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
-    // Full quality, upright, not copied to the album, not scaled on the phone, not edited.
-    const photo =
-      source === 'camera'
-        ? await Camera.takePhoto({ quality: 100, correctOrientation: true, saveToGallery: false, editable: 'no' })
-        : (
-            await Camera.chooseFromGallery({
-              mediaType: MediaTypeSelection.Photo,
-              allowMultipleSelection: false,
-              quality: 100,
-              correctOrientation: true,
-              editable: 'no',
-            })
-          ).results[0];
-    if (!photo?.uri) throw new Error('no picture');
-    return photo.uri;
-  }
-}
-
 /**
  * The browser shell has no camera; its photo library is a file picked from
  * disk, held in memory so the copy and upload steps work as on a phone.

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LoginPage } from '../pages/login/login.page';
 import { TEST_BASE_URL, settle, setupTestApp } from '../testing/setup';
-import { CredentialStore, SecureCredentialStore } from './credentials';
+import { CredentialStore } from './credentials';
+import { SecureCredentialStore } from './phone';
 
 // The Keychain / Keystore as a map: what the plugin keeps between runs of the app.
 const kept = vi.hoisted(() => new Map<string, string>());

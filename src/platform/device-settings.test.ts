@@ -1,4 +1,5 @@
-import { PreferencesDeviceSettings, WebDeviceSettings } from './device-settings';
+import { WebDeviceSettings } from './device-settings';
+import { PreferencesDeviceSettings } from './phone';
 
 const plugin = vi.hoisted(() => {
   const kept = new Map<string, string>();

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { bridgePlatform } from './native-bridge';
 
 export type PlatformName = 'android' | 'ios' | 'other';
 
@@ -10,17 +10,13 @@ export abstract class DeviceInfo {
   abstract ready(): Promise<void>;
 }
 
-/** Reads Capacitor's runtime, which answers in the browser shell too. */
+/** Reads what the phone's native bridge defined before the app started; a browser defines none of it. */
 export class RuntimeDeviceInfo extends DeviceInfo {
-  readonly platform: PlatformName = platformName(Capacitor.getPlatform());
-  readonly isDevice = Capacitor.isNativePlatform();
+  readonly platform: PlatformName = bridgePlatform();
+  readonly isDevice = this.platform !== 'other';
 
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();
     return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
   }
-}
-
-function platformName(name: string): PlatformName {
-  return name === 'android' || name === 'ios' ? name : 'other';
 }

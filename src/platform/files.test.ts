@@ -1,4 +1,4 @@
-import { CapacitorFileService } from './files';
+import { CapacitorFileService } from './phone';
 
 const plugin = vi.hoisted(() => ({ getUri: vi.fn(), copy: vi.fn() }));
 vi.mock('@capacitor/filesystem', () => ({

@@ -1,22 +1,22 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { AppStorage, PreferencesAppStorage, WebAppStorage } from './app-storage';
-import { AppVersion, CapacitorAppVersion, WebAppVersion } from './app-info';
-import { AdMobBannerService, BannerService, WebBannerService } from './banner';
-import { CapacitorHardwareBack, HardwareBack, NoHardwareBack } from './back-button';
-import { BadgeService, CapawesomeBadgeService, WebBadgeService } from './badge';
-import { CameraService, CapacitorCameraService, WebCameraService } from './camera';
-import { CredentialStore, SecureCredentialStore, WebCredentialStore } from './credentials';
-import { DeviceInfo, RuntimeDeviceInfo } from './device';
-import { DeviceSettings, PreferencesDeviceSettings, WebDeviceSettings } from './device-settings';
-import { CapacitorFileService, FileService, WebFiles } from './files';
-import { CapacitorKeyboardService, KeyboardService, WebKeyboardService } from './keyboard';
-import { AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle } from './lifecycle';
-import { DockedMessengerBar, MessengerBar, NoMessengerBar } from './messenger-bar';
-import { OneSignalPushService, PushService, WebPushService } from './push';
-import { PrivateStore, SecurePrivateStore, WebPrivateStore } from './private-store';
-import { CapacitorSystemUi, SystemUi, WebSystemUi } from './system-ui';
-import { Uploader, XhrUploader } from './upload';
+import { WebAppStorage } from './app-storage';
+import { WebAppVersion } from './app-info';
+import { WebBannerService } from './banner';
+import { NoHardwareBack } from './back-button';
+import { WebBadgeService } from './badge';
+import { WebCameraService } from './camera';
+import { WebCredentialStore } from './credentials';
+import { RuntimeDeviceInfo } from './device';
+import { WebDeviceSettings } from './device-settings';
+import { FileService, WebFiles } from './files';
+import { WebKeyboardService } from './keyboard';
+import { WebAppLifecycle } from './lifecycle';
+import { NoMessengerBar } from './messenger-bar';
+import { WebPushService } from './push';
+import { WebPrivateStore } from './private-store';
+import { Implementations, SERVICES } from './services';
+import { WebSystemUi } from './system-ui';
+import { XhrUploader } from './upload';
 
 export * from './app-storage';
 export * from './app-info';
@@ -35,44 +35,42 @@ export * from './push';
 export * from './private-store';
 export * from './system-ui';
 export * from './upload';
+export * from './native-bridge';
+export type { Implementations } from './services';
 
-type Implementation<T> = () => T;
+/** The browser shell's device services. The phones' are in ./phone, loaded only on a phone. */
+const webImplementations: Implementations = {
+  DeviceInfo: () => new RuntimeDeviceInfo(),
+  PushService: () => new WebPushService(),
+  BannerService: () => new WebBannerService(),
+  BadgeService: () => new WebBadgeService(),
+  CredentialStore: () => new WebCredentialStore(),
+  AppStorage: () => new WebAppStorage(),
+  PrivateStore: () => new WebPrivateStore(),
+  FileService: () => new WebFiles(),
+  CameraService: () => new WebCameraService(inject(FileService) as WebFiles),
+  Uploader: () => new XhrUploader(),
+  AppVersion: () => new WebAppVersion(),
+  SystemUi: () => new WebSystemUi(),
+  KeyboardService: () => new WebKeyboardService(),
+  MessengerBar: () => new NoMessengerBar(),
+  AppLifecycle: () => new WebAppLifecycle(),
+  HardwareBack: () => new NoHardwareBack(),
+  DeviceSettings: () => new WebDeviceSettings(),
+};
 
-/**
- * Each device service beside its browser-shell and phone implementation: one row each, so a service
- * cannot lack one of the two. Factories run in an injection context and may inject the other services.
- */
-const services: Array<[abstract new (...args: never[]) => unknown, Implementation<unknown>, Implementation<unknown>]> = [
-  [DeviceInfo, () => new RuntimeDeviceInfo(), () => new RuntimeDeviceInfo()],
-  [PushService, () => new WebPushService(), () => new OneSignalPushService()],
-  [BannerService, () => new WebBannerService(), () => new AdMobBannerService()],
-  [BadgeService, () => new WebBadgeService(), () => new CapawesomeBadgeService()],
-  [CredentialStore, () => new WebCredentialStore(), () => new SecureCredentialStore()],
-  [AppStorage, () => new WebAppStorage(), () => new PreferencesAppStorage()],
-  [PrivateStore, () => new WebPrivateStore(), () => new SecurePrivateStore()],
-  [FileService, () => new WebFiles(), () => new CapacitorFileService()],
-  [CameraService, () => new WebCameraService(inject(FileService) as WebFiles), () => new CapacitorCameraService()],
-  [Uploader, () => new XhrUploader(), () => new XhrUploader()],
-  [AppVersion, () => new WebAppVersion(), () => new CapacitorAppVersion()],
-  [SystemUi, () => new WebSystemUi(), () => new CapacitorSystemUi()],
-  [KeyboardService, () => new WebKeyboardService(), () => new CapacitorKeyboardService()],
-  [MessengerBar, () => new NoMessengerBar(), () => new DockedMessengerBar(inject(KeyboardService))],
-  [AppLifecycle, () => new WebAppLifecycle(), () => new CapacitorAppLifecycle()],
-  [HardwareBack, () => new NoHardwareBack(), () => new CapacitorHardwareBack()],
-  [DeviceSettings, () => new WebDeviceSettings(), () => new PreferencesDeviceSettings()],
-];
+/** What a phone adds: its implementations, and what starts with the app. */
+export interface PhoneServices {
+  phoneImplementations: Implementations;
+  startPhoneServices(): void;
+}
 
-/** The device services: the phone implementations inside the app, the browser shell's elsewhere. */
-export function providePlatform(): EnvironmentProviders {
-  const device = Capacitor.isNativePlatform();
-  const providers = services.map(([provide, web, phone]) => ({ provide, useFactory: device ? phone : web }));
-  if (!device) return makeEnvironmentProviders(providers);
-  return makeEnvironmentProviders([
-    ...providers,
-    provideAppInitializer(() => {
-      // Listen for the keyboard from the start; the data directory is looked up once.
-      void (inject(KeyboardService) as CapacitorKeyboardService).init();
-      void (inject(FileService) as CapacitorFileService).init();
-    }),
-  ]);
+/** The device services: the phone's when its module was loaded (on a phone only), the browser shell's otherwise. */
+export function providePlatform(phone?: PhoneServices): EnvironmentProviders {
+  const chosen = phone?.phoneImplementations ?? webImplementations;
+  const providers = Object.entries(SERVICES).map(([name, provide]) => ({
+    provide,
+    useFactory: chosen[name as keyof Implementations],
+  }));
+  return makeEnvironmentProviders(phone ? [...providers, provideAppInitializer(() => phone.startPhoneServices())] : providers);
 }

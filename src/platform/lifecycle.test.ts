@@ -1,4 +1,5 @@
-import { CapacitorAppLifecycle, LifecycleListener, WebAppLifecycle } from './lifecycle';
+import { LifecycleListener, WebAppLifecycle } from './lifecycle';
+import { CapacitorAppLifecycle } from './phone';
 
 const plugin = vi.hoisted(() => ({ listeners: new Map<string, Array<() => void>>(), fail: false }));
 

@@ -20,7 +20,7 @@ export abstract class AppLifecycle {
  * phone web views fire them from the system's network state, so the app needs
  * no network plugin of its own for this.
  */
-abstract class ConnectionEvents extends AppLifecycle {
+export abstract class ConnectionEvents extends AppLifecycle {
   protected readonly listeners = new Set<LifecycleListener>();
   private started = false;
 
@@ -64,22 +64,5 @@ export class WebAppLifecycle extends ConnectionEvents {
       if (hidden && !nowHidden) this.tell('resumed');
       hidden = nowHidden;
     });
-  }
-}
-
-/** The phones: the app plugin's resume event, which comes once each time the app is brought back. */
-export class CapacitorAppLifecycle extends ConnectionEvents {
-  protected override start(): void {
-    super.start();
-    void this.listenForResume();
-  }
-
-  private async listenForResume(): Promise<void> {
-    try {
-      const { App } = await import('@capacitor/app');
-      await App.addListener('resume', () => this.tell('resumed'));
-    } catch {
-      console.warn('The return to the app is not reported');
-    }
   }
 }

@@ -1,4 +1,4 @@
-import { OneSignalPushService } from './push';
+import { OneSignalPushService } from './phone';
 
 const plugin = vi.hoisted(() => {
   const log: string[] = [];

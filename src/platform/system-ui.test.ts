@@ -1,4 +1,4 @@
-import { CapacitorSystemUi } from './system-ui';
+import { CapacitorSystemUi } from './phone';
 
 const setStyle = vi.hoisted(() => vi.fn(async (_: { style: string }) => undefined));
 

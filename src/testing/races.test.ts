@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { TestRequest } from '@angular/common/http/testing';
 import fc from 'fast-check';
 import { AccountPage, DETAILS, Detail } from '../pages/account/account.page';
 import { MijnFotosPage } from '../pages/mijnfotos/mijnfotos.page';
 import { ProfielPage } from '../pages/profiel/profiel.page';
 import { SearchPage } from '../pages/search/search.page';
 import { freshApp, watchErrors } from './hostile';
-import { TestApp, member, settle } from './setup';
+import { FakeRequest, TestApp, member, settle } from './setup';
 import { Id, ThreadMessage } from '../app/service/records';
 
 // Replies that overlap, answered in an order fast-check chooses: each step is
@@ -16,7 +15,7 @@ import { Id, ThreadMessage } from '../app/service/records';
 
 /** The requests sent and not yet answered, in the order sent. */
 class OpenRequests {
-  private readonly open: TestRequest[] = [];
+  private readonly open: FakeRequest[] = [];
   constructor(private readonly app: TestApp) {}
 
   /** Takes in what the last command sent. */
@@ -34,7 +33,7 @@ class OpenRequests {
   }
 
   /** The open request at `pick` (taken modulo the count), answered by `serve`: a reply's text, or 'fail' for a server error. */
-  async answer(pick: number, serve: (request: TestRequest) => string): Promise<TestRequest | undefined> {
+  async answer(pick: number, serve: (request: FakeRequest) => string): Promise<FakeRequest | undefined> {
     this.collect();
     if (this.open.length === 0) return undefined;
     const [request] = this.open.splice(pick % this.open.length, 1);
@@ -46,8 +45,8 @@ class OpenRequests {
   }
 }
 
-const body = (request: TestRequest) => JSON.parse(request.request.body as string) as Record<string, unknown>;
-const path = (request: TestRequest) => request.request.url.replace(/^.*\/api\//, '');
+const body = (request: FakeRequest) => JSON.parse(request.request.body as string) as Record<string, unknown>;
+const path = (request: FakeRequest) => request.request.url.replace(/^.*\/api\//, '');
 
 /** A step: a command (by name) or the answer to the open request at `pick`. */
 const step = <C extends string>(...commands: C[]) =>
@@ -154,7 +153,7 @@ describe('overlapping replies', () => {
      * The service's side: member p's messages are p*100+1 … p*100+total, oldest first, 10 per
      * page counted from the newest. The partner may write while pages are out.
      */
-    function page(request: TestRequest, totals: Map<number, number>): string {
+    function page(request: FakeRequest, totals: Map<number, number>): string {
       const partner = Number(path(request).split('/').at(-1));
       const start = Number(body(request)['start']);
       const total = totals.get(partner) ?? 35;
@@ -182,7 +181,7 @@ describe('overlapping replies', () => {
               [3, 35],
               [4, 35],
             ]);
-            const serve = (request: TestRequest) => (path(request) === 'messages/chatbox' ? '{"messages":[]}' : page(request, totals));
+            const serve = (request: FakeRequest) => (path(request) === 'messages/chatbox' ? '{"messages":[]}' : page(request, totals));
             /** Messages of the open conversation on the service that are newer than the newest held. */
             const unseen = () => {
               const active = Number(app.user.activeconversation);

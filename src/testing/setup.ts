@@ -1,15 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ApiService } from '../app/service/api.service';
+import { SERVICE_FETCH } from '../app/service/service-http';
 import { MemberRecord } from '../app/service/records';
 import { NavLike, RootNav } from '../app/frame/root-nav';
 import { provideScreens } from '../app/frame/screen-loaders';
 import { User } from '../class/user/user';
 import { AppConfig } from '../config/app-config';
 import { TAP_SETTLE_MS } from '../app/shared/tap-guard';
+import { FakeService } from './fake-service';
 import { FakeOverlays } from './overlays';
 import { PlatformFakes, createPlatformFakes, provideFakePlatform } from './platform-fakes';
+
+export type { FakeRequest } from './fake-service';
 
 export const TEST_BASE_URL = 'https://service.test/api/';
 
@@ -25,7 +27,7 @@ export class FakeNav implements NavLike {
 }
 
 export interface TestApp {
-  http: HttpTestingController;
+  http: FakeService;
   fakes: PlatformFakes;
   overlays: FakeOverlays;
   nav: FakeNav;
@@ -50,10 +52,10 @@ export const TEST_CONFIG = {
 export function setupTestApp(options: { member?: MemberRecord; providers?: unknown[]; settleMs?: number } = {}): TestApp {
   const fakes = createPlatformFakes();
   const overlays = new FakeOverlays();
+  const http = new FakeService();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      { provide: SERVICE_FETCH, useValue: http.fetch },
       provideFakePlatform(fakes),
       provideScreens(),
       ...overlays.providers(),
@@ -69,7 +71,7 @@ export function setupTestApp(options: { member?: MemberRecord; providers?: unkno
     // Held without the reload that setUser starts, so tests see only their own requests.
     (user as unknown as { record: { set(v: unknown): void } }).record.set(options.member);
   }
-  return { http: TestBed.inject(HttpTestingController), fakes, overlays, nav, user, api: TestBed.inject(ApiService) };
+  return { http, fakes, overlays, nav, user, api: TestBed.inject(ApiService) };
 }
 
 /**
@@ -87,7 +89,7 @@ export async function settle(rounds = 5): Promise<void> {
 }
 
 /** The one open request to that call path; its body parsed from the JSON text sent. */
-export function expectCall(http: HttpTestingController, call: string) {
+export function expectCall(http: FakeService, call: string) {
   const request = http.expectOne(TEST_BASE_URL + call);
   return { request, body: JSON.parse(request.request.body as string) as Record<string, unknown> };
 }

@@ -193,12 +193,21 @@ describe('MyApp', () => {
   describe('coming back and the connection', () => {
     const line = () => document.querySelector('app-offline-line .offline-line');
 
+    it('starts watching only after the sign-in screen is drawn, and starts once', async () => {
+      start();
+      expect(document.querySelector('page-login')).not.toBeNull();
+      expect(app.fakes.lifecycle.listening).toBe(0);
+      await settle();
+      expect(app.fakes.lifecycle.listening).toBe(1);
+    });
+
     it.each([
       { name: 'a return while signed in', held: true, events: ['resume'], reloads: 1 },
       { name: 'a return after signing out', held: false, events: ['resume'], reloads: 0 },
       { name: 'the connection lost and back while signed in', held: true, events: ['offline', 'online'], reloads: 1 },
     ] as const)('$name reloads the inbox $reloads time(s)', async ({ held, events, reloads }) => {
       start();
+      await settle();
       if (held) signIn();
       else {
         signIn();
@@ -219,6 +228,7 @@ describe('MyApp', () => {
       const fixture = TestBed.createComponent(MyApp);
       document.body.appendChild(fixture.nativeElement);
       fixture.detectChanges();
+      await settle();
       expect(line()).toBeNull();
       app.fakes.lifecycle.goOffline();
       await fixture.whenStable();

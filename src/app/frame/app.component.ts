@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, OnInit, ViewContainerRef, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, ViewContainerRef, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { User } from '../../class/user/user';
 import { AppConfig } from '../../config/app-config';
@@ -22,7 +22,7 @@ import { NavLike, RootNav } from './root-nav';
     </ion-app>
     <app-offline-line />`,
 })
-export class MyApp implements OnInit, AfterViewInit {
+export class MyApp implements OnInit {
   private readonly device = inject(DeviceInfo);
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushService);
@@ -39,18 +39,26 @@ export class MyApp implements OnInit, AfterViewInit {
   constructor() {
     // The sign-in screen is shown at once, without waiting for the platform; the stack comes when needed.
     this.rootNav.attach(() => this.openStack(), LoginPage);
+    // The watches below change nothing a member sees before they first act: they start in the task
+    // after the sign-in screen's first render, so that screen is drawn without waiting for them.
+    afterNextRender(() => {
+      const timer = setTimeout(() => this.startWatches(), 0);
+      this.destroyRef.onDestroy(() => clearTimeout(timer));
+    });
   }
 
   ngOnInit(): void {
+    // The frame's layout depends on it from the first frame.
     document.documentElement.classList.add(`platform-${this.device.platform}`);
+  }
+
+  private startWatches(): void {
+    const app = this.appElement().nativeElement as HTMLElement;
+    this.destroyRef.onDestroy(keepBehindOverlaysInert(app));
+    handleBackButton(app, this.hardwareBack);
     // Back in the foreground or back online: reload what a push message would have.
     this.connection.start();
     void this.device.ready().then(() => this.platformReady());
-  }
-
-  ngAfterViewInit(): void {
-    this.destroyRef.onDestroy(keepBehindOverlaysInert(this.appElement().nativeElement as HTMLElement));
-    handleBackButton(this.appElement().nativeElement as HTMLElement, this.hardwareBack);
   }
 
   private async openStack(): Promise<NavLike> {

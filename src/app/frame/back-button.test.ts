@@ -1,4 +1,4 @@
-import { CapacitorHardwareBack } from '../../platform/back-button';
+import { CapacitorHardwareBack } from '../../platform/phone';
 import { handleBackButton } from './back-button';
 
 const plugin = vi.hoisted(() => ({ pressed: undefined as (() => void) | undefined, minimizeApp: vi.fn(async () => undefined) }));

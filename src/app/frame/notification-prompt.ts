@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { AppStorage, DeviceInfo, PushService } from '../../platform';
 
 /** Stored once the member has answered the app's own line (or the system asked before): never asked again. */
@@ -14,7 +13,7 @@ export class NotificationPrompt {
   private readonly device = inject(DeviceInfo);
   private readonly storage = inject(AppStorage);
   private readonly push = inject(PushService);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private asking?: Promise<void>;
 
   /** After a sign-in: asks when it was never asked; a second call while asking waits for the same question. */
@@ -41,15 +40,18 @@ export class NotificationPrompt {
   /** True only when the member says yes; closing the question counts as no. */
   private ownLine(): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      void this.alerts
-        .create({
-          header: 'Meldingen',
-          message: 'Wil je een melding als er een nieuw bericht is?',
-          buttons: [
-            { text: 'Nee, liever niet', role: 'cancel', handler: () => resolve(false) },
-            { text: 'Ja, graag', role: 'confirm', handler: () => resolve(true) },
-          ],
-        })
+      // Loaded with the question: the dialog's code stays out of the sign-in screen's download.
+      void import('@ionic/angular/alert-controller')
+        .then(({ AlertController }) =>
+          this.injector.get(AlertController).create({
+            header: 'Meldingen',
+            message: 'Wil je een melding als er een nieuw bericht is?',
+            buttons: [
+              { text: 'Nee, liever niet', role: 'cancel', handler: () => resolve(false) },
+              { text: 'Ja, graag', role: 'confirm', handler: () => resolve(true) },
+            ],
+          }),
+        )
         .then(async (alert) => {
           void alert.onDidDismiss().then(() => resolve(false));
           await alert.present();

@@ -1,10 +1,9 @@
-import { HttpBackend, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../../config/app-config';
-import { CALL_TIMEOUT_MS, ServiceBackend, ServiceHttp, TransportError } from './service-http';
+import { CALL_TIMEOUT_MS, ServiceHttp, TransportError } from './service-http';
 
-// The app's own transport under the HTTP client, with the network replaced by a fake fetch.
-describe('ServiceHttp over ServiceBackend', () => {
+// The app's own transport, with the network replaced by a fake fetch.
+describe('ServiceHttp', () => {
   let fetches: Array<{ url: string; init: RequestInit }>;
   let answer: (init: RequestInit) => Promise<Response>;
 
@@ -16,11 +15,7 @@ describe('ServiceHttp over ServiceBackend', () => {
       return answer(init);
     });
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        { provide: HttpBackend, useClass: ServiceBackend },
-        { provide: AppConfig, useValue: { apiBaseUrl: 'https://service.test/api/', pushAppId: '', bannerAdUnitId: '' } },
-      ],
+      providers: [{ provide: AppConfig, useValue: { apiBaseUrl: 'https://service.test/api/', pushAppId: '', bannerAdUnitId: '' } }],
     });
   });
   afterEach(() => {

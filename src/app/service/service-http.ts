@@ -1,6 +1,4 @@
-import { HttpBackend, HttpClient, HttpErrorResponse, HttpEvent, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
-import { DestroyRef, Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { AppConfig } from '../../config/app-config';
 
 /** A call without an answer by then has failed, so the member can try again. */
@@ -10,13 +8,20 @@ const TIMED_OUT = 'Geen antwoord binnen 30 seconden';
 /** No usable reply: no connection, an error status, or a body that is not a JSON object. */
 export class TransportError extends Error {}
 
+/** The network's fetch, looked up at each call; tests put a fake service in its place. */
+export const SERVICE_FETCH = new InjectionToken<typeof fetch>('service fetch', {
+  providedIn: 'root',
+  factory: () => (input, init) => globalThis.fetch(input, init),
+});
+
 /**
  * One POST of a JSON text to the service, the reply parsed as JSON. This is
- * the plain request; the request channel adds its reply handling on top.
+ * the plain request; the request channel adds its reply handling on top. It
+ * goes out through fetch with its Content-Type header and no others.
  */
 @Injectable({ providedIn: 'root' })
 export class ServiceHttp {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(SERVICE_FETCH);
   private readonly config = inject(AppConfig);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -39,63 +44,40 @@ export class ServiceHttp {
   }
 
   private async send(call: string, text: string): Promise<Record<string, unknown>> {
-    const replyText = await new Promise<string>((resolve, reject) => {
-      const request = this.http
-        .post(this.url(call), text, { headers: { 'Content-Type': 'application/json' }, responseType: 'text' })
-        .subscribe({ next: resolve, error: (error: unknown) => reject(new TransportError(describe(error))) });
-      const timer = setTimeout(() => {
-        request.unsubscribe();
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
         reject(new TransportError(TIMED_OUT));
       }, CALL_TIMEOUT_MS);
       this.timers.add(timer);
-      request.add(() => {
-        clearTimeout(timer);
-        this.timers.delete(timer);
-      });
     });
-    return parseReply(replyText);
+    try {
+      const exchange = this.exchange(call, text, abort.signal);
+      return parseReply(await Promise.race([exchange, timedOut]));
+    } finally {
+      clearTimeout(timer);
+      if (timer !== undefined) this.timers.delete(timer);
+    }
   }
-}
 
-/**
- * The HTTP client's transport for the service: the request goes out with the
- * headers it was given and no others (the client's own transports add an
- * Accept header of their own). Unsubscribing aborts the request.
- */
-@Injectable()
-export class ServiceBackend implements HttpBackend {
-  handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
-    return new Observable<HttpEvent<unknown>>((observer) => {
-      const abort = new AbortController();
-      const headers: Record<string, string> = {};
-      for (const name of request.headers.keys()) headers[name] = request.headers.getAll(name)?.join(', ') ?? '';
-      const body = request.serializeBody();
-      fetch(request.urlWithParams, {
-        method: request.method,
-        headers,
-        body: body === null ? undefined : (body as BodyInit),
-        signal: abort.signal,
-      })
-        .then(async (response) => {
-          const text = await response.text();
-          const init = {
-            body: text,
-            status: response.status,
-            statusText: response.statusText,
-            url: response.url || request.urlWithParams,
-            headers: new HttpHeaders(Object.fromEntries(response.headers.entries())),
-          };
-          if (response.ok) {
-            observer.next(new HttpResponse(init));
-            observer.complete();
-          } else observer.error(new HttpErrorResponse({ ...init, error: text }));
-        })
-        .catch((error: unknown) => {
-          if (!abort.signal.aborted)
-            observer.error(new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url: request.urlWithParams }));
-        });
-      return () => abort.abort();
-    });
+  /** The reply's text; an error status or no connection is a transport failure. */
+  private async exchange(call: string, text: string, signal: AbortSignal): Promise<string> {
+    let response: Response;
+    try {
+      response = await this.fetch(this.url(call), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: text, signal });
+    } catch {
+      throw new TransportError('Geen verbinding');
+    }
+    if (!response.ok) {
+      throw new TransportError(response.status ? `${response.status} ${response.statusText || 'Http failure'}`.trim() : 'Geen verbinding');
+    }
+    try {
+      return await response.text();
+    } catch {
+      throw new TransportError('Geen verbinding');
+    }
   }
 }
 
@@ -111,11 +93,4 @@ export function parseReply(text: string): Record<string, unknown> {
     throw new TransportError('Http failure during parsing');
   }
   return reply as Record<string, unknown>;
-}
-
-function describe(error: unknown): string {
-  if (error instanceof HttpErrorResponse) {
-    return error.status ? `${error.status} ${error.statusText || 'Http failure'}`.trim() : 'Geen verbinding';
-  }
-  return 'Geen verbinding';
 }

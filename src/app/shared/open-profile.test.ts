@@ -1,7 +1,6 @@
-import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ProfielPage } from '../../pages/profiel/profiel.page';
-import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
+import { FakeRequest, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { ProfileOpener } from './open-profile';
 
 describe('ProfileOpener', () => {
@@ -20,7 +19,7 @@ describe('ProfileOpener', () => {
   afterEach(() => app.http.verify());
 
   /** Open by id, answer the getprofile request, and tell whether the opening has ended. */
-  async function open(answer: (request: TestRequest) => void, catalogue?: object) {
+  async function open(answer: (request: FakeRequest) => void, catalogue?: object) {
     let ended = false;
     void opener.open('12', catalogue).then(() => (ended = true));
     const { request, body } = expectCall(app.http, 'getprofile');
@@ -56,13 +55,13 @@ describe('ProfileOpener', () => {
   });
 
   it.each([
-    { name: 'a refused reply', flush: (r: TestRequest) => r.flush(JSON.stringify({ result: false, errors: ['Profiel bestaat niet'] })) },
+    { name: 'a refused reply', flush: (r: FakeRequest) => r.flush(JSON.stringify({ result: false, errors: ['Profiel bestaat niet'] })) },
     {
       name: 'a reply whose result is not the boolean true',
-      flush: (r: TestRequest) => r.flush(JSON.stringify({ ...reply, result: 'true' })),
+      flush: (r: FakeRequest) => r.flush(JSON.stringify({ ...reply, result: 'true' })),
     },
-    { name: 'a reply without a profile', flush: (r: TestRequest) => r.flush(JSON.stringify({ result: true, profile: 'x' })) },
-    { name: 'no connection', flush: (r: TestRequest) => r.error(new ProgressEvent('error')) },
+    { name: 'a reply without a profile', flush: (r: FakeRequest) => r.flush(JSON.stringify({ result: true, profile: 'x' })) },
+    { name: 'no connection', flush: (r: FakeRequest) => r.error(new ProgressEvent('error')) },
   ])('opens nothing after $name, and still ends', async ({ flush }) => {
     const ended = await open(flush);
     await settle();

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { CapacitorKeyboardService, DockedMessengerBar, KeyboardService, MessengerBar, PlatformName } from '../../platform';
+import { KeyboardService, MessengerBar, PlatformName } from '../../platform';
+import { CapacitorKeyboardService, DockedMessengerBar } from '../../platform/phone';
 import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { BerichtPage } from './bericht.page';
 

@@ -19,7 +19,7 @@ const fotos = (count: number) => Array.from({ length: count }, (_, i) => foto(i 
 
 /** Let reply handlers run without letting a timer fire. */
 async function microtasks(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
 describe('MijnFotosPage', () => {
