@@ -53,14 +53,6 @@ export const ACTION_WEIGHTS: Record<Action, number> = {
  */
 export const HELD_BACK_FROM_SHORT_RUN: { faults: Exclusion[]; actions: Action[]; why: string }[] = [
   {
-    why: 'a send that failed (held past the time-out, or a 500) was seen neither stored nor kept (seed 20260, step 17): not yet understood',
-    faults: (['timeout', 'status500', 'status502', 'status503', 'html', 'cut', 'dropBefore', 'dropAfter'] as const).map((kind) => ({
-      kind,
-      path: 'sendmessage/',
-    })),
-    actions: [],
-  },
-  {
     why: 'the sign-in forced by a restarted service (every session gone) drops the description the member typed',
     faults: [{ kind: 'restart', path: '' }],
     actions: [],
