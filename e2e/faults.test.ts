@@ -132,12 +132,28 @@ test.describe('sending a message', () => {
       await expect(thread).toHaveCount(0);
       await page.locator('page-berichten li.row .lastline').first().click();
       await expect(page.locator('page-bericht .messages > .message').filter({ hasText: TYPED })).toHaveCount(1);
-      // The service holds it once too.
-      const partner = (await service.calls('sendmessage/'))[0].path.split('/')[1];
-      const held = await sanneOnService(service);
-      const page1 = (await service.api(`messages/user/${partner}`, { userid: held.ID, session: held.session }))['messages'];
-      expect((page1 as Array<{ Message: string }>).filter((m) => m.Message === TYPED)).toHaveLength(1);
+      await expectHeldOnce(service);
     });
+  }
+
+  // The connection sends a request whose reply it lost once more by itself, when it was one kept open.
+  test('a reply lost after the message was stored: shown once, and held once', async ({ page, service }) => {
+    const thread = await openConversation(page);
+    await service.fault({ path: 'sendmessage/', kind: 'lost' });
+    await thread.locator('textarea').fill(TYPED);
+    await thread.getByRole('button', { name: 'Verstuur' }).click();
+    await expect(thread.getByRole('button', { name: 'Verstuur' })).toBeVisible();
+    await expect(thread.locator('.outgoing')).toHaveCount(0);
+    await expect(thread.locator('.messages > .message').filter({ hasText: TYPED })).toHaveCount(1);
+    await expectHeldOnce(service);
+  });
+
+  /** The service holds the typed message once, in the conversation it was sent to. */
+  async function expectHeldOnce(service: DemoService): Promise<void> {
+    const partner = (await service.calls('sendmessage/'))[0].path.split('/')[1];
+    const held = await sanneOnService(service);
+    const page1 = (await service.api(`messages/user/${partner}`, { userid: held.ID, session: held.session }))['messages'];
+    expect((page1 as Array<{ Message: string }>).filter((m) => m.Message === TYPED)).toHaveLength(1);
   }
 
   test('a slow send shows "Bezig met versturen" until the message is stored', async ({ page, service }) => {

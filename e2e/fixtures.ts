@@ -13,7 +13,7 @@ export interface LoggedRequest {
 
 export interface FaultSpec {
   path: string;
-  kind: 'status' | 'notjson' | 'reply' | 'delay';
+  kind: 'status' | 'notjson' | 'reply' | 'delay' | 'lost';
   status?: number;
   reply?: unknown;
   delayMs?: number;

@@ -53,8 +53,9 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     const logged = request.isMultipart() ? await readUpload(request) : logOf(request);
     context.controls?.record(callPath, logged);
     const fault = context.controls?.takeFault(path);
-    // A fault other than a delay answers instead of the call: nothing changes on the service.
+    // A fault other than a delay or a lost reply answers instead of the call: nothing changes on the service.
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    else if (fault?.kind === 'lost') loseReply(reply);
     else if (fault) return sendFault(fault, reply);
     if (request.body instanceof UnreadBody) return reply.send(fail([request.body.problem]));
     return undefined;
@@ -175,6 +176,16 @@ async function readUpload(request: FastifyRequest): Promise<unknown> {
   request.upload = file;
   const fileSummary = file && { field: file.field, filename: file.filename, mimetype: file.mimetype, size: file.data.length };
   return { fields, file: fileSummary };
+}
+
+/** The call runs as ever; where its reply would go out, the connection is closed instead. */
+function loseReply(reply: FastifyReply): void {
+  const raw = reply.raw;
+  raw.writeHead = () => raw;
+  raw.end = (() => {
+    raw.destroy();
+    return raw;
+  }) as typeof raw.end;
 }
 
 /**

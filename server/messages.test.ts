@@ -126,6 +126,29 @@ describe('sendmessage/<id>/', () => {
     expect(await send(sanne, await idOf(sanne, 'Noor_Leiden'), text)).toEqual({ result: false, errors });
   });
 
+  // A lost reply may bring the same send again: the connection's own resend, or the app's retry.
+  it.each([
+    { name: 'the same key twice: stored once, answered with that message both times', keys: ['k1', 'k1'], stored: 1 },
+    { name: 'two keys: two messages', keys: ['k1', 'k2'], stored: 2 },
+    { name: 'no key: every send is a message', keys: [undefined, undefined], stored: 2 },
+    { name: 'a key that is not text, or too long, is no key', keys: [7, 7, 'x'.repeat(101), 'x'.repeat(101)], stored: 4 },
+  ])('$name', async ({ keys, stored }) => {
+    const noor = await idOf(sanne, 'Noor_Leiden');
+    const replies = [];
+    for (const sendkey of keys) replies.push(await sanne.call(`sendmessage/${noor}/?replyto=0&ajax=true`, { text: 'Hoi', sendkey }));
+    expect(replies.every((r) => r['result'] === true)).toBe(true);
+    expect(await page(sanne, noor)).toHaveLength(stored);
+    expect(new Set(replies.map((r) => r['messagesent'].ID)).size).toBe(stored);
+  });
+
+  it('knows a key only for the member and the partner it was sent with', async () => {
+    const ruben = await signIn(service.app, 'Ruben1975');
+    const noor = await idOf(sanne, 'Noor_Leiden');
+    const sendTo = (member: Signed, to: number) => member.call(`sendmessage/${to}/?replyto=0&ajax=true`, { text: 'Hoi', sendkey: 'k1' });
+    const ids = [await sendTo(sanne, noor), await sendTo(sanne, ruben.userid), await sendTo(ruben, noor)].map((r) => r['messagesent'].ID);
+    expect(new Set(ids).size).toBe(3);
+  });
+
   it('refuses writing to a blocked member, to oneself and to a deleted member', async () => {
     const ruben = await signIn(service.app, 'Ruben1975');
     await ruben.call('block', { id: sanne.userid });

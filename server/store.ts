@@ -97,6 +97,8 @@ export function pictureKeys(photoId: number): { full: string; thumb: string } {
 export const SESSION_IDLE = 30 * MINUTE;
 /** Messages one conversation holds; a new one beyond this pushes out the oldest. */
 export const MAX_CONVERSATION = 2000;
+/** Sends remembered by their key, so that a repeat of one is known; the oldest go first. */
+const SENT_KEYS_KEPT = 10_000;
 
 /** The fields of a member's own record that a member may change. */
 export type OwnFields = Partial<Pick<Member, 'nickname' | 'email' | 'naam' | 'leeftijd' | 'emailnotification' | 'meerinfo'>>;
@@ -123,6 +125,8 @@ export class Store {
   private readonly failedByNickname: Backoff;
   private readonly hashing = new HashQueue();
   private readonly sending: SendRate;
+  /** `from:to:key` → the message sent under that key, the latest ones kept */
+  private readonly sentByKey = new Map<string, Message>();
   /** photo uploads of each member still being made */
   private readonly pendingUploads = new Map<number, number>();
   /** `blocker:blocked` → the first message id after the block */
@@ -417,9 +421,13 @@ export class Store {
    * A message a member sends: refused (false) beyond the member's sending
    * rate; a conversation that grows past its cap loses its oldest message.
    */
-  send(input: Pick<Message, 'from' | 'to' | 'html'> & Partial<Message>): Message | undefined {
+  send(input: Pick<Message, 'from' | 'to' | 'html'> & Partial<Message>, key?: string): Message | undefined {
     if (!this.sending.take(input.from)) return undefined;
     const message = this.addMessage(input);
+    if (key !== undefined) {
+      this.sentByKey.set(`${input.from}:${input.to}:${key}`, message);
+      if (this.sentByKey.size > SENT_KEYS_KEPT) this.sentByKey.delete(this.sentByKey.keys().next().value!);
+    }
     const between = (m: Message) => (m.from === input.from && m.to === input.to) || (m.from === input.to && m.to === input.from);
     let count = 0;
     for (const m of this.messages) if (between(m)) count++;
@@ -428,6 +436,11 @@ export class Store {
       this.messages.splice(oldest, 1);
     }
     return message;
+  }
+
+  /** The message `from` already sent to `to` under `key`, when the same send comes again. */
+  sentUnder(from: number, to: number, key: string): Message | undefined {
+    return this.sentByKey.get(`${from}:${to}:${key}`);
   }
 
   /** The partner's messages to the reader are read now. */

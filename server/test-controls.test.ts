@@ -91,6 +91,21 @@ describe('faults', () => {
     expect(thread.includes(`onder ${name}`)).toBe(runs);
   });
 
+  it('lost runs the call, and closes the connection before its reply leaves', async () => {
+    const sanne = await signIn(service.app, 'Sanne_Utrecht');
+    await fault({ path: 'sendmessage/', kind: 'lost' });
+    const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const body = JSON.stringify({ userid: sanne.userid, session: sanne.session, text: 'onder lost' });
+    const sent = fetch(`${address}/api/sendmessage/12/?replyto=0&ajax=true`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    await expect(sent).rejects.toThrow();
+    const thread = (await sanne.call('messages/user/12'))['messages'].map((m: Json) => m.Message);
+    expect(thread).toContain('onder lost');
+  });
+
   it('delays the normal reply', async () => {
     await fault({ path: 'forgetpass', kind: 'delay', delayMs: 150 });
     const started = Date.now();

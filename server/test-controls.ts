@@ -9,7 +9,8 @@ export interface LogEntry {
   body: unknown;
 }
 
-export type FaultKind = 'status' | 'notjson' | 'reply' | 'delay';
+/** `lost`: the call is handled, and the connection closes before its reply leaves. */
+export type FaultKind = 'status' | 'notjson' | 'reply' | 'delay' | 'lost';
 
 export interface Fault {
   path: string;
@@ -20,7 +21,7 @@ export interface Fault {
   times: number;
 }
 
-const KINDS: readonly FaultKind[] = ['status', 'notjson', 'reply', 'delay'];
+const KINDS: readonly FaultKind[] = ['status', 'notjson', 'reply', 'delay', 'lost'];
 const MAX_LOG = 10_000;
 
 export class TestControls {

@@ -86,8 +86,13 @@ async function send(m: Member, day: Day): Promise<void> {
   await checkSent(m, day, entry);
 }
 
-/** A message of the member's own that is on its way or not sent, shown with its state. */
-const outgoingOf = (thread: Locator, tag: string) => thread.locator('.outgoing').filter({ hasText: new RegExp(`\\b${tag}\\b`) });
+/**
+ * A message of the member's own that is on its way or not sent, shown with its state. Matched on
+ * its text alone: in the row's whole text the tag runs on into the state ("…R7Niet verzonden"),
+ * where it has no word boundary.
+ */
+const outgoingOf = (thread: Locator, tag: string) =>
+  thread.locator('.outgoing').filter({ has: thread.page().locator('.text', { hasText: new RegExp(`\\b${tag}\\b`) }) });
 const retryOf = (thread: Locator, tag: string) => outgoingOf(thread, tag).getByRole('button', { name: 'Niet verzonden – opnieuw' });
 
 /** A message is stored once and shown once as sent, or not stored and its text kept (in the composer, or shown as not sent). */

@@ -49,18 +49,10 @@ export const ACTION_WEIGHTS: Record<Action, number> = {
 
 /**
  * Kept out of the short run in `npm test` until the mending named here is merged: each is a
- * fault the soak finds on today's app. Turn one on again by taking its line out.
+ * fault the soak finds on today's app. Turn one on again by taking its line out. Nothing is held
+ * back now: every fault and action runs in the short run too.
  */
-export const HELD_BACK_FROM_SHORT_RUN: { faults: Exclusion[]; actions: Action[]; why: string }[] = [
-  {
-    why: 'a send that failed (held past the time-out, or a 500) was seen neither stored nor kept (seed 20260, step 17): not yet understood',
-    faults: (['timeout', 'status500', 'status502', 'status503', 'html', 'cut', 'dropBefore', 'dropAfter'] as const).map((kind) => ({
-      kind,
-      path: 'sendmessage/',
-    })),
-    actions: [],
-  },
-];
+export const HELD_BACK_FROM_SHORT_RUN: { faults: Exclusion[]; actions: Action[]; why: string }[] = [];
 
 /** Faults by weight; the slow ones are also capped per run. */
 const WEIGHTS: Partial<Record<FaultKind, number>> = {

@@ -38,9 +38,12 @@ export const conversationPage = memberCall((input) => {
 
 export const TOO_FAST = 'Je stuurt te veel berichten achter elkaar. Wacht even en probeer het dan opnieuw.';
 
+/** The longest key a send may carry to be known again. */
+const MAX_SEND_KEY = 100;
+
 /** A message within the member's sending rate, or a refusal. */
-function send(input: MemberInput, message: Parameters<MemberInput['store']['send']>[0]) {
-  return input.store.send(message) ?? refuse(TOO_FAST);
+function send(input: MemberInput, message: Parameters<MemberInput['store']['send']>[0], key?: string) {
+  return input.store.send(message, key) ?? refuse(TOO_FAST);
 }
 
 /** Refused when either member blocked the other, or the other is gone. */
@@ -59,7 +62,13 @@ export const sendmessage = memberCall((input) => {
   if (!text.trim()) return fail({ text: 'Je bericht is leeg' });
   if (text.length > MAX_MESSAGE_LENGTH) return fail({ text: `Een bericht mag hoogstens ${MAX_MESSAGE_LENGTH} tekens hebben` });
   assertReachable(input, recipient);
-  const message = send(input, { from: member.id, to: recipient.id, html: messageMarkup(text.trim()) });
+  // A send that comes again under its key (its reply was lost, and the connection or the app sent
+  // it once more) is the message already stored: it is answered, not stored twice.
+  const key = body['sendkey'];
+  const known = typeof key === 'string' && key !== '' && key.length <= MAX_SEND_KEY ? key : undefined;
+  const again = known === undefined ? undefined : input.store.sentUnder(member.id, recipient.id, known);
+  if (again) return ok({ messagesent: threadMessage(view, again) });
+  const message = send(input, { from: member.id, to: recipient.id, html: messageMarkup(text.trim()) }, known);
   return ok({ messagesent: threadMessage(view, message) });
 });
 

@@ -20,6 +20,11 @@ export interface Outgoing {
 interface Entry extends Outgoing {
   /** the messages the conversation held when it was first sent: none of them is this one */
   readonly known: ReadonlySet<string>;
+  /**
+   * Goes with every try of this message, so that the service stores it once even when one
+   * reaches it twice (a lost reply that the connection sends again by itself).
+   */
+  readonly sendkey: string;
 }
 
 /**
@@ -57,6 +62,7 @@ export class Outbox {
       text,
       state: 'sending',
       known: new Set(held.map((m) => idKey(m.ID))),
+      sendkey: newSendKey(),
     };
     // An empty text holds nothing to lose; the service answers it.
     if (text.trim() !== '') {
@@ -84,6 +90,7 @@ export class Outbox {
       text,
       state: 'failed' as const,
       known: new Set<string>(),
+      sendkey: newSendKey(),
     }));
     this.entries.update((list) => [...waiting, ...list]);
   }
@@ -106,7 +113,7 @@ export class Outbox {
   private post(entry: Entry, partner: Id): Promise<boolean> {
     return new Promise((resolve) => {
       this.api
-        .apiCall(calls.sendmessage(partner), { text: entry.text })
+        .apiCall(calls.sendmessage(partner), { text: entry.text, sendkey: entry.sendkey })
         .reply((reply) => {
           if (reply.result === false) {
             this.setState(entry, 'failed');
@@ -164,6 +171,12 @@ export class Outbox {
   private held(entry: Entry): boolean {
     return idKey(this.session.userobject?.ID) === entry.member;
   }
+}
+
+/** Random, so that no two messages share one, on any phone. */
+function newSendKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function isOwn(message: ThreadMessage): boolean {

@@ -413,7 +413,7 @@ describe('BerichtPage', () => {
     ])('$name: the message ends $state', async ({ reply, check, state, held }) => {
       await openThread({ messages: held ?? [msg(1)] });
       const call = await sendText('Tot morgen');
-      expect(call.body).toEqual({ text: 'Tot morgen', userid: 7, session: 'sess-7' });
+      expect(call.body).toEqual({ text: 'Tot morgen', sendkey: expect.stringMatching(/^[0-9a-f]{32}$/), userid: 7, session: 'sess-7' });
       expect(button('Bezig met versturen')!.disabled).toBe(true);
       expect(textarea()!.disabled).toBe(true);
       expect(textarea()!.value).toBe('');
@@ -452,7 +452,8 @@ describe('BerichtPage', () => {
       { name: 'it is not there: sent once more', found: false, sends: 1 },
     ])('a retry asks the conversation first: $name', async ({ found, sends }) => {
       await openThread({ messages: [msg(1)] });
-      (await sendText('Tot morgen')).request.error(new ProgressEvent('error'));
+      const first = await sendText('Tot morgen');
+      first.request.error(new ProgressEvent('error'));
       await settle();
       expectCall(app.http, 'messages/user/3').request.flush(JSON.stringify({ result: true, messages: [msg(1)] }));
       await redraw();
@@ -468,6 +469,8 @@ describe('BerichtPage', () => {
       await settle();
       const again = app.http.match(TEST_BASE_URL + SEND);
       expect(again).toHaveLength(sends);
+      // Sent again under its first key: should the first have been stored after all, the service stores it once.
+      if (again[0]) expect(JSON.parse(again[0].request.body as string)['sendkey']).toBe(first.body['sendkey']);
       again[0]?.flush(JSON.stringify({ result: true, messagesent: msg(10, { From: me, Message: 'Tot morgen' }) }));
       await redraw();
       app.http.match(TEST_BASE_URL + 'messages/user/3');
@@ -488,6 +491,22 @@ describe('BerichtPage', () => {
       expect(rows().filter((r) => r.textContent.includes('Tot morgen'))).toHaveLength(1);
       app.http.expectNone(TEST_BASE_URL + SEND);
       app.http.match(TEST_BASE_URL + 'messages/user/3');
+    });
+
+    it('each message goes with a key of its own', async () => {
+      await openThread({ messages: [msg(1)] });
+      const keys: unknown[] = [];
+      for (const [ID, text] of [
+        [9, 'Eén'],
+        [10, 'Twee'],
+      ] as const) {
+        const call = await sendText(text);
+        keys.push(call.body['sendkey']);
+        call.request.flush(JSON.stringify({ result: true, messagesent: own(ID, text) }));
+        await redraw();
+        app.http.match(TEST_BASE_URL + 'messages/user/3');
+      }
+      expect(new Set(keys).size).toBe(2);
     });
 
     it('two clicks in the same instant send one message', async () => {
@@ -565,7 +584,12 @@ describe('BerichtPage', () => {
       expect(page.sending()).toBe(false);
       expect(app.fakes.bar.value).toBe('');
       const call = expectCall(app.http, SEND);
-      expect(call.body).toEqual({ text: 'Hallo vanaf de telefoon', userid: 7, session: 'sess-7' });
+      expect(call.body).toEqual({
+        text: 'Hallo vanaf de telefoon',
+        sendkey: expect.stringMatching(/^[0-9a-f]{32}$/),
+        userid: 7,
+        session: 'sess-7',
+      });
       if (outcome === 'reply') call.request.flush(JSON.stringify(reply));
       else call.request.error(new ProgressEvent('error'));
       await settle();
