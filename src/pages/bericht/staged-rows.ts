@@ -2,15 +2,13 @@ import { Injector, afterNextRender, computed, signal, Signal } from '@angular/co
 
 /** Rows drawn with the screen itself: about a screenful, all a member sees on opening. */
 export const FIRST_ROWS = 8;
-/** What drawing the rows of one frame may take, so no task of the opening runs long. */
-const FRAME_BUDGET_MS = 24;
-const MIN_STEP = 4;
-const MAX_STEP = 200;
+/** The most rows drawn in one frame: twice as many each frame up to this, so a long list is soon whole. */
+const MAX_STEP = 64;
 
 /**
- * A long first list drawn a screenful at a time, from the top down: the first rows with the
- * screen, the rest over the frames after it, as many per frame as fit the budget. Later lists
- * (a reload, older pages) are drawn whole at once. `done` runs once a list drawn over frames is whole.
+ * A long first list drawn from the top down: a screenful with the screen itself, the rest over the
+ * frames after it. Later lists (a reload, older pages) are drawn whole at once. `done` runs once a
+ * list drawn over frames is whole.
  */
 export class StagedRows<T> {
   /** How many rows of the list are drawn; everything once the first list is drawn whole. */
@@ -55,10 +53,9 @@ export class StagedRows<T> {
     cancelAnimationFrame(this.frame);
   }
 
-  /** Draws `step` rows more; once drawn, the next frame draws as many as fit its budget. */
+  /** Draws `step` rows more; once drawn, the next frame draws twice as many. */
   private grow(step: number): void {
     if (this.stopped) return;
-    const since = performance.now();
     const limit = this.limit() + step;
     const whole = limit >= this.list().length;
     this.limit.set(whole ? Number.POSITIVE_INFINITY : limit);
@@ -66,12 +63,7 @@ export class StagedRows<T> {
       () => {
         if (this.stopped) return;
         if (whole) return this.done();
-        const perRow = Math.max((performance.now() - since) / step, 0.01);
-        // As many as fit the budget, at most twice as many as before; and at least a quarter of
-        // those drawn, since every frame lays out the rows drawn before as well.
-        const fits = Math.min(Math.floor(FRAME_BUDGET_MS / perRow), step * 2);
-        const next = Math.min(MAX_STEP, Math.max(MIN_STEP, Math.ceil(limit / 4), fits));
-        this.frame = requestAnimationFrame(() => this.grow(next));
+        this.frame = requestAnimationFrame(() => this.grow(Math.min(step * 2, MAX_STEP)));
       },
       { injector: this.injector },
     );
