@@ -780,7 +780,10 @@ describe('BerichtPage', () => {
         const changed = vi.spyOn(page.taps, 'changed');
         fixture.detectChanges();
         expect(rows().length).toBeGreaterThan(0);
+        // Nothing more while the screen is not yet shown.
+        await vi.advanceTimersByTimeAsync(200);
         expect(rows().length).toBeLessThan(50);
+        page.ionViewWillEnter();
         await framesUntil(50);
         expect(texts()).toEqual(thread(50).map((m) => m.Message));
         await vi.advanceTimersByTimeAsync(1000);
@@ -800,6 +803,7 @@ describe('BerichtPage', () => {
         { name: 'a reload brought a newer message meanwhile', during: 'reload' },
       ])('$name: one change once the rows are all drawn, then one scroll', async ({ during }) => {
         const scroll = await openWithClock();
+        page.ionViewWillEnter();
         await vi.advanceTimersByTimeAsync(1000);
         scroll.mockClear();
         const changed = vi.spyOn(page.taps, 'changed');
@@ -819,6 +823,7 @@ describe('BerichtPage', () => {
 
       it('closed while rows are still being drawn: no more frames, no scroll', async () => {
         const scroll = await openWithClock();
+        page.ionViewWillEnter();
         await listChange(thread(40));
         const drawn = rows().length;
         expect(drawn).toBeLessThan(40);

@@ -218,6 +218,10 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     scroller.addEventListener('scroll', look, { passive: true });
   }
 
+  ionViewWillEnter(): void {
+    this.staged.shown();
+  }
+
   ionViewDidEnter(): void {
     this.entered();
   }

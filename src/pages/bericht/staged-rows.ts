@@ -7,13 +7,14 @@ const MAX_STEP = 64;
 
 /**
  * A long first list drawn from the top down: a screenful with the screen itself, the rest over the
- * frames after it. Later lists (a reload, older pages) are drawn whole at once. `done` runs once a
+ * frames after it comes into view. Later lists (a reload, older pages) are drawn whole at once. `done` runs once a
  * list drawn over frames is whole.
  */
 export class StagedRows<T> {
   /** How many rows of the list are drawn; everything once the first list is drawn whole. */
   private readonly limit = signal(FIRST_ROWS);
   private started = false;
+  private visible = false;
   private stopped = false;
   private frame = 0;
 
@@ -36,7 +37,7 @@ export class StagedRows<T> {
     return Number.isFinite(this.limit());
   }
 
-  /** Called once the screen has its first rows: a long list goes on in the next frame. */
+  /** Called once the screen has its first rows: a long list goes on once the screen is shown. */
   start(): void {
     if (this.started || this.stopped) return;
     this.started = true;
@@ -44,7 +45,22 @@ export class StagedRows<T> {
       this.limit.set(Number.POSITIVE_INFINITY);
       return;
     }
-    this.frame = requestAnimationFrame(() => this.grow(FIRST_ROWS));
+    this.goOn();
+  }
+
+  /**
+   * The screen comes into view. Until then its overlay waits for its parts to be ready, and
+   * drawing more rows meanwhile would only keep it from showing.
+   */
+  shown(): void {
+    if (this.visible) return;
+    this.visible = true;
+    this.goOn();
+  }
+
+  private goOn(): void {
+    if (this.started && this.visible && this.staging && !this.stopped && this.frame === 0)
+      this.frame = requestAnimationFrame(() => this.grow(FIRST_ROWS));
   }
 
   /** The screen is gone: no more frames. */
