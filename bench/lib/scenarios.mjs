@@ -126,7 +126,8 @@ export async function conversation(browser, env, variant, size) {
     }
     const before = (await responses(page, call)).length;
     await throttle(cdp);
-    const shownAt = shown(page, 'rows', { ...rows, count: size });
+    // The app draws a long conversation's first screenful with the screen, the rest in the frames after.
+    const shownAt = shown(page, 'rows', { ...rows, count: size, fillScreen: true });
     if (variant === 'app')
       await page
         .locator(`${locate(ROWS.app.inbox)} .lastline`)

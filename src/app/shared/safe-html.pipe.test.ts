@@ -223,6 +223,10 @@ describe('plainText', () => {
     { name: 'an object', value: { text: 'x' } },
     { name: 'a text too long to show whole', value: 'a'.repeat(MARKUP_LIMIT + 5) },
     { name: 'a long text with markup only after the cut', value: 'a'.repeat(MARKUP_LIMIT) + '<b>vet</b>' },
+    { name: 'an escaped ampersand', value: 'soul &amp; R&amp;B' },
+    { name: 'escaped markup and quotes', value: '&lt;b&gt;vet&lt;/b&gt; &quot;ja&quot; &apos;nee&apos;&nbsp;!' },
+    { name: 'numeric references, one escaped once more', value: 'caf&#233; &#x263A; &amp;#127881; &#X41;' },
+    { name: 'a reference to markup', value: '&amp;#60;b&amp;#62;vet' },
   ])('reads as the markup would show it: $name', ({ value }) => {
     const text = plainText(value);
     expect(text).not.toBeNull();
@@ -231,9 +235,13 @@ describe('plainText', () => {
 
   it.each([
     { name: 'a line break', value: 'Hoi<br>daar' },
-    { name: 'an escaped ampersand', value: 'soul &amp; R&amp;B' },
     { name: 'a script', value: '<script>window.hacked = 1</script>' },
     { name: 'a carriage return', value: 'a\r\nb' },
+    { name: 'a bare ampersand', value: 'Tom & Jerry' },
+    { name: 'a reference without its ";"', value: 'R&ampB &#233 caf&eacute' },
+    { name: 'a rarer named reference', value: 'caf&eacute; &AMP;' },
+    { name: 'a reference the parser remaps', value: 'a&#150;b' },
+    { name: 'a reference to a control or a surrogate', value: 'a&#0;b&#xD800;c&#x110000;' },
   ])('leaves markup to safeHtml: $name', ({ value }) => {
     expect(plainText(value)).toBeNull();
   });

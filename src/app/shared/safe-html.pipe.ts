@@ -83,15 +83,45 @@ function escapeText(text: string): string {
 }
 
 /**
- * Service text that holds no markup at all (no tag, no character reference),
- * as it is shown; null when it must go through safeHtml. Bound as plain text
- * it looks the same and spares a long list the sanitiser's two passes per row.
+ * Service text that holds no tag, as it is shown: its common character
+ * references read as their characters; null when it must go through safeHtml.
+ * Bound as plain text it looks the same and spares a long list the
+ * sanitiser's two passes per row.
  */
 export function plainText(value: unknown): string | null {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
   if (typeof value !== 'string') return '';
   const head = bounded(value);
   // NUL and carriage returns read differently as markup than as text.
-  if (/[<&\0\r]/.test(head)) return null;
-  return head.length < value.length ? head + CUT_MARK : head;
+  if (/[<\0\r]/.test(head)) return null;
+  const text = head.includes('&') ? referencesRead(head) : head;
+  if (text === null) return null;
+  return head.length < value.length ? text + CUT_MARK : text;
+}
+
+const REFERENCE = /&(?:#(\d{1,7})|#[xX]([\da-fA-F]{1,6})|(amp|lt|gt|quot|apos|nbsp));/g;
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+/** A character a numeric reference stands for as itself (not a control, a surrogate, or a legacy remapping). */
+function readsAsItself(code: number): boolean {
+  return (code >= 0x20 && code < 0x7f) || (code >= 0xa0 && code < 0xd800) || (code >= 0xe000 && code <= 0x10ffff);
+}
+
+/**
+ * The text with its references read as the markup would show them (one escaped once more
+ * included, as in `sanitized`); null where a reference is not among these few, since the
+ * parser knows many more, also without their ";".
+ */
+function referencesRead(head: string): string | null {
+  const text = head.split('&amp;#').join('&#');
+  if (text.replace(REFERENCE, '').includes('&')) return null;
+  let unread = false;
+  const read = text.replace(REFERENCE, (_, decimal?: string, hex?: string, name?: string) => {
+    if (name) return NAMED[name];
+    const code = decimal !== undefined ? Number(decimal) : parseInt(hex ?? '', 16);
+    if (readsAsItself(code)) return String.fromCodePoint(code);
+    unread = true;
+    return '';
+  });
+  return unread ? null : read;
 }

@@ -784,6 +784,80 @@ describe('BerichtPage', () => {
       expect(scroll).toHaveBeenCalledTimes(1);
     });
 
+    describe('a long first list, drawn a screenful per frame', () => {
+      const thread = (count: number, from = 1) => Array.from({ length: count }, (_, i) => msg(from + i));
+      const texts = () => rows().map((r) => r.querySelector('.text')!.textContent);
+      /** Frames go by until every row of the list is drawn (or a second has passed). */
+      async function framesUntil(count: number) {
+        for (let ms = 0; ms < 1000 && rows().length < count; ms += 16) await vi.advanceTimersByTimeAsync(16);
+      }
+
+      it('opened with the list: the top rows at once, the rest in order in the frames after, and no change seen', async () => {
+        vi.useFakeTimers();
+        app.user.setActiveconversation(3);
+        app.user.takeFirstPage(3, { result: true, messages: thread(50) });
+        fixture = TestBed.createComponent(BerichtPage);
+        page = fixture.componentInstance;
+        el = fixture.nativeElement;
+        fixture.componentRef.setInput('userid', 3);
+        const scroll = vi.spyOn(page, 'scrollToBottom');
+        const changed = vi.spyOn(page.taps, 'changed');
+        fixture.detectChanges();
+        expect(rows().length).toBeGreaterThan(0);
+        // Nothing more while the screen is not yet shown.
+        await vi.advanceTimersByTimeAsync(200);
+        expect(rows().length).toBeLessThan(50);
+        page.ionViewWillEnter();
+        await framesUntil(50);
+        expect(texts()).toEqual(thread(50).map((m) => m.Message));
+        await vi.advanceTimersByTimeAsync(1000);
+        // Only the opening's own scroll: drawing the rows is no change of the list.
+        expect(scroll).toHaveBeenCalledTimes(1);
+        expect(changed).not.toHaveBeenCalled();
+        // Later changes are seen as before.
+        rows()[49].click();
+        fixture.detectChanges();
+        await vi.advanceTimersByTimeAsync(500);
+        expect(changed).toHaveBeenCalledTimes(1);
+        expect(scroll).toHaveBeenCalledTimes(2);
+      });
+
+      it.each([
+        { name: 'the list came after the screen', during: null },
+        { name: 'a reload brought a newer message meanwhile', during: 'reload' },
+      ])('$name: one change once the rows are all drawn, then one scroll', async ({ during }) => {
+        const scroll = await openWithClock();
+        page.ionViewWillEnter();
+        await vi.advanceTimersByTimeAsync(1000);
+        scroll.mockClear();
+        const changed = vi.spyOn(page.taps, 'changed');
+        await listChange(thread(30));
+        if (during === 'reload') {
+          app.user.reloadConversation(true);
+          await listChange(thread(31));
+        }
+        await framesUntil(during ? 31 : 30);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(changed).toHaveBeenCalledTimes(1);
+        expect(page.firstopening).toBe(false);
+        await vi.advanceTimersByTimeAsync(500);
+        expect(scroll).toHaveBeenCalledTimes(1);
+        expect(texts()).toEqual(thread(during ? 31 : 30).map((m) => m.Message));
+      });
+
+      it('closed while rows are still being drawn: no more frames, no scroll', async () => {
+        const scroll = await openWithClock();
+        page.ionViewWillEnter();
+        await listChange(thread(40));
+        const drawn = rows().length;
+        expect(drawn).toBeLessThan(40);
+        fixture.destroy();
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(rows()).toHaveLength(drawn);
+        expect(scroll).not.toHaveBeenCalled();
+      });
+    });
+
     it('a scroll scheduled before the screen closed does nothing', async () => {
       const scroll = await openWithClock();
       fixture.destroy();

@@ -7,6 +7,7 @@ import {
   afterNextRender,
   computed,
   effect,
+  Injector,
   inject,
   input,
   signal,
@@ -45,6 +46,7 @@ import { blockPartner } from './block-partner';
 import { watchCovering } from './cover-watch';
 import { firstNewMessage } from './first-new';
 import { MessageView, MessageViews } from './message-view';
+import { StagedRows } from './staged-rows';
 import { messengerBarOptions } from './messenger-settings';
 
 /** Overlays that cover the conversation without being a screen of their own. */
@@ -89,6 +91,9 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   /** On the phones the docked messenger bar takes the place of the text area. */
   readonly usesBar = this.device.platform === 'android' || this.device.platform === 'ios';
   readonly messages = computed(() => this.session.conversation ?? []);
+  /** The rows drawn: a long first list comes a screenful per frame, so opening stays quick. */
+  private readonly staged = new StagedRows(this.messages, inject(Injector), () => this.stagingDone());
+  readonly rows = this.staged.rows;
   /** The member's messages on their way or not sent, after the conversation's own. */
   readonly outgoing = computed(() => this.outbox.of(this.userid()));
   /** The id of the first message that came since the member last opened the conversation. */
@@ -133,9 +138,18 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly seenBefore = signal<string | null | undefined>(undefined);
   /** The line "Nieuw" has its place for this opening. */
   private newPlaced = false;
+  /** The lists as their rows began to be drawn, to tell a change of theirs from the drawing. */
+  private stagedFrom?: { messages: readonly ThreadMessage[]; outgoing: readonly Outgoing[] };
 
   constructor() {
     addIcons({ ban, close, flag, trash });
+    effect(() => {
+      if (this.messages().length === 0) return;
+      untracked(() => {
+        this.stagedFrom ??= { messages: this.messages(), outgoing: this.outgoing() };
+        this.staged.start();
+      });
+    });
     // The modal holds the screen once it is drawn; it is named after the title.
     afterNextRender(() => nameModal(this.host.nativeElement, this.title()));
     // Once both the first messages and what the phone remembers are there, the line "Nieuw" is placed
@@ -175,7 +189,8 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     this.scheduleScroll(500);
     // Opened with the first page already there (the inbox loaded it): the list's first change has been.
     if (this.messages().length > 0) this.firstopening = false;
-    this.observer = new MutationObserver(() => this.listChanged());
+    // Rows drawn over the first frames are part of the opening, not a change of the list.
+    this.observer = new MutationObserver(() => this.staged.staging || this.listChanged());
     this.observer.observe(this.messageList().nativeElement, { childList: true, subtree: true });
     const host = this.host.nativeElement;
     const screens = watchCovering(host, { covered: () => this.leaving(), uncovered: () => this.entered() });
@@ -203,6 +218,10 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     scroller.addEventListener('scroll', look, { passive: true });
   }
 
+  ionViewWillEnter(): void {
+    this.staged.shown();
+  }
+
   ionViewDidEnter(): void {
     this.entered();
   }
@@ -216,6 +235,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     this.resume.conversationGone(this.userid());
     for (const timer of this.timers) clearTimeout(timer);
     this.observer?.disconnect();
+    this.staged.stop();
     this.stopCoverWatch?.();
     // A screen taken away without being left first takes its bar along, and its draft is kept.
     if (this.barShown) {
@@ -461,6 +481,18 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
       this.reloadMessages(true);
       focusWhenShown(() => nextRow(this.host.nativeElement, at, gone), 5000, true);
     });
+  }
+
+  /**
+   * The first list is drawn whole: to the list observer that was one change, seen only when the
+   * list came after the screen, or changed (a reload, a send) while its rows were being drawn. A
+   * screen opened with its list keeps its opening scroll, to the end as it is now.
+   */
+  private stagingDone(): void {
+    this.observer?.takeRecords();
+    const from = this.stagedFrom;
+    if (this.firstopening || from?.messages !== this.messages() || from?.outgoing !== this.outgoing()) this.listChanged();
+    else if (this.atEnd && this.timers.size === 0) this.scrollToBottom();
   }
 
   private listChanged(): void {
