@@ -304,7 +304,7 @@ export class MijnFotosPage {
 
   /** "Probeer opnieuw" on the line that says the list may be out of date. */
   retryReload(): void {
-    this.taps.run('reload', () => this.reloadPhotos().then(() => this.focusAfterRetry()));
+    this.taps.run('reload', () => this.reloadPhotos());
   }
 
   private readPhotos(attempt: number): Promise<void> {
@@ -354,16 +354,6 @@ export class MijnFotosPage {
     this.retryOutdated();
   }
 
-  /** The retry's line goes once the list came: the focus stays on the screen, not on the page. */
-  private focusAfterRetry(): void {
-    if (this.outdated()) return;
-    focusWhenShown(
-      () => this.host.nativeElement.querySelector<HTMLElement>('ion-segment-button.segment-button-checked, ion-segment-button, .add'),
-      2000,
-      true,
-    );
-  }
-
   presentToast(text: string): void {
     this.api.presentToast(text);
   }
@@ -408,7 +398,16 @@ export class MijnFotosPage {
     clearTimeout(this.retryTimer);
     this.reloadRound++;
     this.reloading.set(false);
+    if (this.outdated()) this.settleOutdated();
+  }
+
+  /** The line goes, and with it "Probeer opnieuw": a focus there stays on the screen. */
+  private settleOutdated(): void {
+    const host = this.host.nativeElement;
+    const focusInLine = host.querySelector('.notice')?.contains(document.activeElement) === true;
     this.outdated.set(false);
+    if (!focusInLine) return;
+    focusWhenShown(() => host.querySelector<HTMLElement>('ion-segment-button.segment-button-checked, .add'));
   }
 
   /** "failed", with the Dutch beside it; a refusal says so. */
