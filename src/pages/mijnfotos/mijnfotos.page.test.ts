@@ -333,6 +333,24 @@ describe('MijnFotosPage', () => {
       expect([rowNames(), notice(), movesOff()]).toEqual([['foto3.jpg', 'foto1.jpg'], null, [false, false]]);
     });
 
+    it('after a lost move, closing "Mislukt" with the move held back puts the focus on "Probeer opnieuw", and keeps it on the screen once the list comes', async () => {
+      open({ fotos: fotos(3) });
+      vi.useFakeTimers();
+      button(1, 'Omhoog').click();
+      expectCall(app.http, 'imageorder?from=1&to=0').request.error(new ProgressEvent('error'));
+      await redrawn();
+      refused(reloadCall());
+      await redrawn();
+      await app.overlays.last('alert')!.tap('OK');
+      await redrawn(100);
+      expect(document.activeElement?.textContent).toBe('Probeer opnieuw');
+      // The list comes with the next try: the line goes, the focus stays on the screen.
+      await redrawn(RELOAD_RETRY_MS[0]);
+      answered(fotos(3))(reloadCall());
+      await redrawn(100);
+      expect(el.contains(document.activeElement)).toBe(true);
+    });
+
     it("takes the list of a later action as the service's, and drops the older reload's reply", async () => {
       await lostRemoval();
       const stale = reloadCall();

@@ -406,8 +406,12 @@ export class MijnFotosPage {
     const host = this.host.nativeElement;
     const focusInLine = host.querySelector('.notice')?.contains(document.activeElement) === true;
     this.outdated.set(false);
-    if (!focusInLine) return;
-    focusWhenShown(() => host.querySelector<HTMLElement>('ion-segment-button.segment-button-checked, .add'));
+    if (focusInLine) focusWhenShown(() => this.landing());
+  }
+
+  /** Where the focus goes when the control that had it is gone or held back: the retry while the list is unsure. */
+  private landing(): HTMLElement | null {
+    return this.host.nativeElement.querySelector<HTMLElement>('.notice .retry, ion-segment-button.segment-button-checked, .add');
   }
 
   /** "failed", with the Dutch beside it; a refusal says so. */
@@ -421,6 +425,8 @@ export class MijnFotosPage {
       htmlAttributes: { 'aria-label': 'Mislukt' },
     });
     alert.querySelector?.('.alert-message')?.setAttribute('lang', 'en');
+    // The control that had the focus may be held back by now (a move while the list is unsure).
+    void alert.onDidDismiss().then(() => focusWhenShown(() => this.landing(), 2000, true));
     await alert.present();
   }
 }
