@@ -128,6 +128,30 @@ test.describe('the photo manager', () => {
     await expect(rows(screen)).toHaveCount(4);
   });
 
+  test('a list that could not be read again says so, holds the moves back, and is read on "Probeer opnieuw"', async ({ page, service }) => {
+    const screen = await openPhotos(page, SANNE);
+    await service.fault({ path: 'imageremove', kind: 'status', status: 502, times: 1 });
+    // The reload fails, and so does the next try, whether the member's or the screen's own.
+    await service.fault({ path: 'imageorder', kind: 'status', status: 502, times: 2 });
+    await service.clearLog();
+    await rows(screen).nth(1).getByRole('button', { name: 'Verwijder foto' }).click();
+    await expect(page.locator('ion-alert')).toContainText('failed');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    const notice = screen.locator('.notice');
+    await expect(notice).toContainText("Je foto's konden niet worden bijgewerkt");
+    await expect(rows(screen).nth(0).getByRole('button', { name: 'Omlaag' })).toBeDisabled();
+    await screenshot(page, 'outdated');
+    await notice.getByRole('button', { name: 'Probeer opnieuw' }).click();
+    await expect(notice).toHaveCount(0, { timeout: 10_000 });
+    await expect(rows(screen)).toHaveCount(4);
+    await expect(rows(screen).nth(0).getByRole('button', { name: 'Omlaag' })).toBeEnabled();
+    // The line and its button are gone: the focus stays on the screen.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('page-mijnfotos') !== null)).toBe(true);
+    const reads = (await service.calls('imageorder')).map((c) => c.path);
+    expect(reads.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(reads)).toEqual(new Set(['imageorder?from=0&to=0']));
+  });
+
   test('the camera is absent in the browser: "Error while selecting image."', async ({ page, service }) => {
     const screen = await openPhotos(page, SANNE);
     await service.clearLog();

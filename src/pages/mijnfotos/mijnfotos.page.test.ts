@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PhotoRecord } from '../../app/service/records';
 import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
-import { MijnFotosPage } from './mijnfotos.page';
+import { MijnFotosPage, RELOAD_RETRY_MS } from './mijnfotos.page';
 
 function foto(id: number, overrides: Partial<PhotoRecord> = {}): PhotoRecord {
   return {
@@ -225,6 +225,141 @@ describe('MijnFotosPage', () => {
       await settle();
       expect(app.overlays.toastTexts()).toEqual(['Afbeelding verwijderd', 'Afbeelding gedraaid']);
       expect(heldIds()).toEqual([3, 2, 1]);
+    });
+  });
+
+  describe('a list that may be out of date', () => {
+    type Reply = ReturnType<typeof expectCall>['request'];
+    const reloadCall = () => expectCall(app.http, 'imageorder?from=0&to=0').request;
+    const notice = () => el.querySelector('.notice')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+    // Read by class: Ionic moves a hydrated button's label into its shadow root.
+    const movesOff = () => [
+      (el.querySelector('ion-reorder-group') as HTMLElement & { disabled?: boolean }).disabled,
+      (el.querySelector('.photo .move-down') as HTMLElement & { disabled?: boolean }).disabled,
+    ];
+    const allRows = ['foto1.jpg', 'foto2.jpg', 'foto3.jpg'];
+    const answered = (fotos: PhotoRecord[]) => (r: Reply) => r.flush(JSON.stringify({ result: true, fotos }));
+    const refused = (r: Reply) => r.flush('{"result":false,"fotos":[]}');
+    type Fate = (r: Reply) => void | Promise<void>;
+    async function redrawn(ms = 0) {
+      await vi.advanceTimersByTimeAsync(ms);
+      fixture.detectChanges();
+    }
+
+    /** A removal whose reply was lost: the service removed the photo all the same. */
+    async function lostRemoval() {
+      open({ fotos: fotos(3) });
+      vi.useFakeTimers();
+      button(1, 'Verwijder foto').click();
+      expectCall(app.http, 'imageremove?id=2').request.error(new ProgressEvent('error'));
+      await redrawn();
+      expect(app.overlays.last('alert')?.options).toMatchObject({ header: 'Mislukt', message: 'failed' });
+    }
+
+    it.each<{ fate: string; end: Fate; rows: string[]; outdated: boolean }>([
+      { fate: 'answered with the list', end: answered([foto(1), foto(3)]), rows: ['foto1.jpg', 'foto3.jpg'], outdated: false },
+      { fate: 'refused', end: refused, rows: allRows, outdated: true },
+      { fate: 'answered without a list', end: (r: Reply) => r.flush('{"result":true}'), rows: allRows, outdated: true },
+      { fate: 'failed in transport', end: (r: Reply) => r.error(new ProgressEvent('error')), rows: allRows, outdated: true },
+      { fate: 'timed out', end: async () => void (await vi.advanceTimersByTimeAsync(30_000)), rows: allRows, outdated: true },
+    ])('the reload after an unclear end $fate: the screen says whether the list may be out of date', async ({ end, rows, outdated }) => {
+      await lostRemoval();
+      // Positions mean nothing in a list that may be stale: no moves until it is read.
+      expect(movesOff()).toEqual([true, true]);
+      await end(reloadCall());
+      await redrawn();
+      expect(rowNames()).toEqual(rows);
+      expect(notice()).toBe(outdated ? "Je foto's konden niet worden bijgewerkt: Probeer opnieuw" : null);
+      expect(movesOff()).toEqual([outdated, outdated]);
+      if (!outdated) {
+        await redrawn(60_000);
+        return;
+      }
+      // Tried again a moment later, and settled once the list comes.
+      await redrawn(RELOAD_RETRY_MS[0] - 1);
+      app.http.expectNone(TEST_BASE_URL + 'imageorder?from=0&to=0');
+      await redrawn(1);
+      answered([foto(1), foto(3)])(reloadCall());
+      await redrawn();
+      expect([rowNames(), notice(), movesOff()]).toEqual([['foto1.jpg', 'foto3.jpg'], null, [false, false]]);
+    });
+
+    it('stops reading for a member whose session the reload ended', async () => {
+      await lostRemoval();
+      reloadCall().flush('{"result":false,"actionrequest":"login"}');
+      await redrawn(60_000);
+      expect(app.user.getUser().ID).not.toBe(7);
+      expect(notice()).toBeNull();
+    });
+
+    it('tries a few times, then keeps the moves off and the line shown until a move would be sound', async () => {
+      await lostRemoval();
+      refused(reloadCall());
+      for (const wait of RELOAD_RETRY_MS) {
+        await redrawn(wait);
+        refused(reloadCall());
+      }
+      await redrawn(10 * 60_000);
+      app.http.expectNone(TEST_BASE_URL + 'imageorder?from=0&to=0');
+      expect(notice()).toContain("Je foto's konden niet worden bijgewerkt");
+      const complete = vi.fn();
+      el.querySelector('ion-reorder-group')!.dispatchEvent(new CustomEvent('ionReorderEnd', { detail: { from: 0, to: 1, complete } }));
+      handle(0).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }));
+      page.moveBy(1, -1);
+      expect(complete).toHaveBeenCalledWith(false);
+      app.http.expectNone(() => true);
+    });
+
+    it.each([
+      { by: 'a return to the app', act: () => app.fakes.lifecycle.resume() },
+      { by: 'the connection back', act: () => app.fakes.lifecycle.goOnline() },
+      {
+        by: 'the screen shown again',
+        act: () => el.parentElement!.dispatchEvent(new CustomEvent('ionTabsDidChange', { detail: { tab: 'mijnfotos' } })),
+      },
+      { by: '"Probeer opnieuw"', act: () => (el.querySelector('.retry') as HTMLElement).click() },
+    ])('reads the list again on $by once the tries ran out', async ({ act }) => {
+      await lostRemoval();
+      refused(reloadCall());
+      for (const wait of RELOAD_RETRY_MS) {
+        await redrawn(wait);
+        refused(reloadCall());
+      }
+      await redrawn();
+      act();
+      act();
+      answered([foto(3), foto(1)])(reloadCall());
+      await redrawn();
+      expect([rowNames(), notice(), movesOff()]).toEqual([['foto3.jpg', 'foto1.jpg'], null, [false, false]]);
+    });
+
+    it('after a lost move, closing "Mislukt" with the move held back puts the focus on "Probeer opnieuw", and keeps it on the screen once the list comes', async () => {
+      open({ fotos: fotos(3) });
+      vi.useFakeTimers();
+      button(1, 'Omhoog').click();
+      expectCall(app.http, 'imageorder?from=1&to=0').request.error(new ProgressEvent('error'));
+      await redrawn();
+      refused(reloadCall());
+      await redrawn();
+      await app.overlays.last('alert')!.tap('OK');
+      await redrawn(100);
+      expect(document.activeElement?.textContent).toBe('Probeer opnieuw');
+      // The list comes with the next try: the line goes, the focus stays on the screen.
+      await redrawn(RELOAD_RETRY_MS[0]);
+      answered(fotos(3))(reloadCall());
+      await redrawn(100);
+      expect(el.contains(document.activeElement)).toBe(true);
+    });
+
+    it("takes the list of a later action as the service's, and drops the older reload's reply", async () => {
+      await lostRemoval();
+      const stale = reloadCall();
+      page.doaction('rotate', 1);
+      answered([foto(1), foto(3)])(expectCall(app.http, 'imagerotate?id=1').request);
+      await redrawn();
+      stale.flush(JSON.stringify({ result: true, fotos: fotos(3) }));
+      await redrawn(60_000);
+      expect([rowNames(), notice(), movesOff()]).toEqual([['foto1.jpg', 'foto3.jpg'], null, [false, false]]);
     });
   });
 

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,7 +24,7 @@ import { tapGuard, tapKey } from '../../app/shared/tap-guard';
 import { displayText, flagOn, listOf, PhotoRecord, pictureAddress } from '../../app/service/records';
 import { parseReply, ServiceHttp } from '../../app/service/service-http';
 import { User } from '../../class/user/user';
-import { CameraService, DeviceInfo, FileService, PictureSource, Uploader, UploadProgress } from '../../platform';
+import { AppLifecycle, CameraService, DeviceInfo, FileService, PictureSource, Uploader, UploadProgress } from '../../platform';
 import { galleryLocation, PictureLocation, splitAtLastSlash } from './picture-location';
 
 export type PhotoView = 'bigphotos' | 'sortphotos';
@@ -37,6 +37,8 @@ const READ_PHOTOS = calls.imageorder('from=0&to=0');
 const MAX_PHOTOS = 5;
 /** An upload that makes no progress for this long has stalled and ends as failed. */
 export const UPLOAD_STALL_MS = 60_000;
+/** After a failed reload of the list, the waits before each further try; then only the member, a return or a connection retries. */
+export const RELOAD_RETRY_MS = [2_000, 10_000];
 
 const ACTIONS: Record<PhotoAction, { path: (parameter: unknown) => string; toast: string }> = {
   rotate: { path: calls.imagerotate, toast: 'Afbeelding gedraaid' },
@@ -84,6 +86,7 @@ export class MijnFotosPage {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
+  private readonly lifecycle = inject(AppLifecycle);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** Where the focus goes once a move made without dragging has come back. */
@@ -101,6 +104,17 @@ export class MijnFotosPage {
   /** The member went through the first-time steps: "Door naar Stap 3" set `step2` (and cleared `new`). */
   readonly passedSteps = computed(() => this.session.getUser().step2 === true);
   readonly canAdd = computed(() => this.fotos().length < MAX_PHOTOS);
+  /** A reload of the list is out or waiting for its next try: the held list may not be the service's. */
+  readonly reloading = signal(false);
+  /** A reload failed and none has come through since: the member is told the list may be out of date. */
+  readonly outdated = signal(false);
+  /** Moves are sent as positions, which only mean something in the service's own list. */
+  readonly canMove = computed(() => !this.reloading() && !this.outdated());
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  /** Tells a reload's reply from that of one started after it. */
+  private reloadRound = 0;
+  /** A read of the list is on its way. */
+  private readOut = false;
 
   protected readonly text = displayText;
   protected readonly picture = pictureAddress;
@@ -109,6 +123,15 @@ export class MijnFotosPage {
 
   constructor() {
     addIcons({ add, arrowDown, arrowUp, camera, checkmarkCircle, images, person, refresh, time, trash });
+    const stopListening = this.lifecycle.listen({ resumed: () => this.retryOutdated(), online: () => this.retryOutdated() });
+    const shownAgain = (event: Event) => this.tabShown(event);
+    // Ionic's tab change does not bubble: it is heard on its way down.
+    document.addEventListener('ionTabsDidChange', shownAgain, true);
+    inject(DestroyRef).onDestroy(() => {
+      stopListening();
+      document.removeEventListener('ionTabsDidChange', shownAgain, true);
+      clearTimeout(this.retryTimer);
+    });
   }
 
   showView(view: unknown): void {
@@ -198,7 +221,7 @@ export class MijnFotosPage {
       await loading.dismiss();
       this.presentToast('Error tijdens uploaden');
       // Once sent, the photo may have been stored all the same.
-      if (sending) this.reloadPhotos();
+      if (sending) void this.reloadPhotos();
       return;
     }
     await loading.dismiss();
@@ -207,7 +230,7 @@ export class MijnFotosPage {
       // An ended session brings the sign-in instead, as after the other photo actions.
       if (!this.api.endedSession(reply, member)) {
         this.presentToast('Error tijdens uploaden');
-        this.reloadPhotos();
+        void this.reloadPhotos();
       }
       return;
     }
@@ -219,6 +242,7 @@ export class MijnFotosPage {
   reorderItems(move: ReorderMove): void {
     // The dragged row goes back: the list on screen is always the service's order.
     move.complete(false);
+    if (!this.canMove()) return;
     if (!Number.isInteger(move.from) || !Number.isInteger(move.to) || move.from === move.to) return;
     this.doaction('reorder', 'from=' + move.from + '&to=' + move.to);
   }
@@ -227,7 +251,7 @@ export class MijnFotosPage {
   moveBy(from: number, by: -1 | 1, key?: Event): void {
     key?.preventDefault();
     const to = from + by;
-    if (to < 0 || to >= this.fotos().length) return;
+    if (!this.canMove() || to < 0 || to >= this.fotos().length) return;
     this.movedTo = { row: to, control: key ? 'ion-reorder' : by < 0 ? '.move-up' : '.move-down' };
     this.doaction('reorder', 'from=' + from + '&to=' + to);
   }
@@ -250,7 +274,7 @@ export class MijnFotosPage {
         // A reply that ended the session brought the sign-in: nothing more to show here.
         if (this.session.getUser() !== member) return;
         if (reply['result'] === false) {
-          this.reloadPhotos();
+          void this.reloadPhotos();
           void this.showFailed(true);
           return;
         }
@@ -262,21 +286,72 @@ export class MijnFotosPage {
       },
       () => {
         if (this.session.getUser() !== member) return;
-        this.reloadPhotos();
+        void this.reloadPhotos();
         void this.showFailed(false);
       },
     );
   }
 
-  /** The photo list as the service holds it now; without a readable reply the held list stays. */
-  reloadPhotos(): void {
+  /**
+   * The photo list as the service holds it now. Until a reply brings it, the
+   * held list may be stale: moves wait, and after a failure the member is told
+   * and the read is tried again a few times.
+   */
+  reloadPhotos(): Promise<void> {
+    clearTimeout(this.retryTimer);
+    return this.readPhotos(0);
+  }
+
+  /** "Probeer opnieuw" on the line that says the list may be out of date. */
+  retryReload(): void {
+    this.taps.run('reload', () => this.reloadPhotos());
+  }
+
+  private readPhotos(attempt: number): Promise<void> {
     const member = this.session.getUser();
-    this.api.plainRequest(READ_PHOTOS, { userid: member.ID, session: member.session }).then(
+    const round = ++this.reloadRound;
+    this.reloading.set(true);
+    this.readOut = true;
+    const current = () => round === this.reloadRound && this.session.getUser() === member;
+    return this.api.plainRequest(READ_PHOTOS, { userid: member.ID, session: member.session }).then(
       (reply) => {
-        if (this.session.getUser() === member) this.replacePhotos(payload.fotos(reply));
+        this.readOut = false;
+        // A reply that ended the session brought the sign-in: nothing more to read for this member.
+        if (!current()) return;
+        const fotos = payload.fotos(reply);
+        if (reply['result'] !== false && Array.isArray(fotos)) this.replacePhotos(fotos);
+        else this.reloadFailed(attempt);
       },
-      () => undefined,
+      () => {
+        this.readOut = false;
+        if (current()) this.reloadFailed(attempt);
+      },
     );
+  }
+
+  private reloadFailed(attempt: number): void {
+    this.outdated.set(true);
+    const wait = RELOAD_RETRY_MS[attempt];
+    if (wait === undefined) {
+      this.reloading.set(false);
+      return;
+    }
+    this.retryTimer = setTimeout(() => void this.readPhotos(attempt + 1), wait);
+  }
+
+  /** A return to the app, a connection back or the screen shown again: a list known to be unsure is read again. */
+  private retryOutdated(): void {
+    if (this.outdated() && !this.readOut) void this.reloadPhotos();
+  }
+
+  /** A tab change around this screen that leaves every tab holding it shown. */
+  private tabShown(event: Event): void {
+    const host = this.host.nativeElement;
+    if (!(event.target instanceof Node) || !event.target.contains(host)) return;
+    for (let tab = host.closest('ion-tab'); tab; tab = tab.parentElement?.closest('ion-tab') ?? null) {
+      if ((tab as HTMLElement & { active?: boolean }).active === false) return;
+    }
+    this.retryOutdated();
   }
 
   presentToast(text: string): void {
@@ -319,6 +394,24 @@ export class MijnFotosPage {
   private replacePhotos(fotos: unknown): void {
     if (!Array.isArray(fotos)) return;
     this.session.setPhotos(listOf<PhotoRecord>(fotos));
+    // The service's own list: whatever was unsure about the held one is settled.
+    clearTimeout(this.retryTimer);
+    this.reloadRound++;
+    this.reloading.set(false);
+    if (this.outdated()) this.settleOutdated();
+  }
+
+  /** The line goes, and with it "Probeer opnieuw": a focus there stays on the screen. */
+  private settleOutdated(): void {
+    const host = this.host.nativeElement;
+    const focusInLine = host.querySelector('.notice')?.contains(document.activeElement) === true;
+    this.outdated.set(false);
+    if (focusInLine) focusWhenShown(() => this.landing());
+  }
+
+  /** Where the focus goes when the control that had it is gone or held back: the retry while the list is unsure. */
+  private landing(): HTMLElement | null {
+    return this.host.nativeElement.querySelector<HTMLElement>('.notice .retry, ion-segment-button.segment-button-checked, .add');
   }
 
   /** "failed", with the Dutch beside it; a refusal says so. */
@@ -332,6 +425,8 @@ export class MijnFotosPage {
       htmlAttributes: { 'aria-label': 'Mislukt' },
     });
     alert.querySelector?.('.alert-message')?.setAttribute('lang', 'en');
+    // The control that had the focus may be held back by now (a move while the list is unsure).
+    void alert.onDidDismiss().then(() => focusWhenShown(() => this.landing(), 2000, true));
     await alert.present();
   }
 }
