@@ -248,7 +248,10 @@ async function shownPhotos(screen: Locator): Promise<HeldPhoto[]> {
 
 const photoText = (photos: HeldPhoto[]) => photos.map((p) => `${p.name}${p.main ? ' (hoofdfoto)' : ''}`).join(', ');
 
-/** After a photo action the screen, shown afresh, equals the service's list. */
+/** The app's own tries to read a failed photo list again: 2 s, then 10 s later, each up to the time-out. */
+const OUTDATED_WAIT_MS = 75_000;
+
+/** After a photo action the screen, shown afresh, equals the service's list, or says it may be out of date. */
 async function checkPhotos(m: Member, day: Day, what: string): Promise<void> {
   await m.settle();
   await m.dismissOverlays();
@@ -256,9 +259,15 @@ async function checkPhotos(m: Member, day: Day, what: string): Promise<void> {
   await profileTab(m.page, 'Mijn Profiel').click(SHORT);
   const screen = await openPhotos(m);
   await m.settle();
+  // A list the screen could not read again is marked as possibly out of date; the screen tries
+  // again by itself a couple of times, and a line that stays says honestly what it knows.
+  const outdated = screen.getByText("Je foto's konden niet worden bijgewerkt");
+  if (await outdated.isVisible()) await outdated.waitFor({ state: 'hidden', timeout: OUTDATED_WAIT_MS }).catch(() => undefined);
+  await m.settle();
   const shown = await shownPhotos(screen);
   const held = await day.truth.photos(m.account);
   day.count('photos shown are stored');
+  if (await outdated.isVisible()) return;
   if (epoch === day.epoch() && photoText(shown) !== photoText(held)) {
     day.violation(
       'photos shown are stored',

@@ -264,8 +264,9 @@ describe('MijnFotosPage', () => {
       { fate: 'timed out', end: async () => void (await vi.advanceTimersByTimeAsync(30_000)), rows: allRows, outdated: true },
     ])('the reload after an unclear end $fate: the screen says whether the list may be out of date', async ({ end, rows, outdated }) => {
       await lostRemoval();
-      // Positions mean nothing in a list that may be stale: no moves until it is read.
+      // Positions mean nothing in a list that may be stale: no moves until it is read, and the member sees why.
       expect(movesOff()).toEqual([true, true]);
+      expect(notice()).toBe("Je foto's worden bijgewerkt…");
       await end(reloadCall());
       await redrawn();
       expect(rowNames()).toEqual(rows);

@@ -10,6 +10,7 @@ import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -70,6 +71,7 @@ export interface ReorderMove {
     IonItem,
     IonButton,
     IonIcon,
+    IonSpinner,
   ],
   templateUrl: './mijnfotos.page.html',
   styleUrl: './mijnfotos.page.scss',
@@ -317,7 +319,10 @@ export class MijnFotosPage {
       (reply) => {
         this.readOut = false;
         // A reply that ended the session brought the sign-in: nothing more to read for this member.
-        if (!current()) return;
+        if (!current()) {
+          if (round === this.reloadRound) this.reloading.set(false);
+          return;
+        }
         const fotos = payload.fotos(reply);
         if (reply['result'] !== false && Array.isArray(fotos)) this.replacePhotos(fotos);
         else this.reloadFailed(attempt);
