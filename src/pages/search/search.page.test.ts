@@ -229,7 +229,7 @@ describe('SearchPage', () => {
       expect(text()).toContain('Zoeken');
       await answer({ result: true, users: [hit(1)] });
       expect(page.searching()).toBe('results');
-      expect(el().querySelectorAll('ion-card')).toHaveLength(1);
+      expect(el().querySelectorAll('.hit')).toHaveLength(1);
       await tap('Opnieuw zoeken');
       expect(page.searching()).toBe('search');
       expect(page.users()).toHaveLength(1);
@@ -260,7 +260,7 @@ describe('SearchPage', () => {
           }),
         ],
       });
-      const card = el().querySelector('ion-card')!;
+      const card = el().querySelector('.hit')!;
       expect(card.querySelector('.hit__title')?.textContent).toBe('Anaïs, 29');
       expect(card.querySelector('.hit__type')?.textContent).toBe('zoekt iemand om te trouwen');
       expect(card.querySelector('.hit__extract')?.innerHTML).toBe('Regel een\nregel <b>twee</b>...');
@@ -275,7 +275,7 @@ describe('SearchPage', () => {
         result: true,
         users: [null, 'x', { id: 9, gender: 0, naam: '<img src=x onerror="alert(1)">Eva', profile: { type: '99' } }],
       });
-      const cards = el().querySelectorAll('ion-card');
+      const cards = el().querySelectorAll('.hit');
       expect(cards).toHaveLength(1);
       expect(cards[0].classList).toContain('scheme-second');
       expect(cards[0].querySelector('.hit__type')?.textContent).toBe('zoekt iemand om ');
@@ -289,7 +289,7 @@ describe('SearchPage', () => {
       page.doSearch();
       const shown = hit(5);
       await answer({ result: true, users: [shown] });
-      (el().querySelector('ion-card') as HTMLElement).click();
+      (el().querySelector('.hit') as HTMLElement).click();
       await vi.waitFor(() => expect(app.overlays.of('modal')).toHaveLength(1));
       const modal = app.overlays.last('modal')!;
       expect(modal.options['component']).toBe(ProfielPage);
@@ -386,7 +386,7 @@ describe('SearchPage', () => {
       page.doSearch();
       await answer({ result: true, users: [hit('A'), hit('A')] });
       expect(ids()).toEqual(['A', 'A']);
-      expect(el().querySelectorAll('ion-card')).toHaveLength(2);
+      expect(el().querySelectorAll('.hit')).toHaveLength(2);
     });
 
     it('advances start by 10 on every reply, ends each wait, and a new search starts over', async () => {
