@@ -269,6 +269,26 @@ describe('SearchPage', () => {
       expect(card.classList).toContain('scheme-default');
     });
 
+    // Texts without markup are bound as text, the rest as sanitised markup: both must read the same.
+    it.each([
+      { name: 'plain text', naam: 'Eva', meerinfo: 'Regel een\nregel twee', title: 'Eva, 29', extract: 'Regel een\nregel twee...' },
+      {
+        name: 'a character reference',
+        naam: 'Eva &amp; Bo',
+        meerinfo: 'Tom &amp; Jerry',
+        title: 'Eva & Bo, 29',
+        extract: 'Tom & Jerry...',
+      },
+      { name: 'text that looks like a tag', naam: 'Eva <3', meerinfo: 'a<b>b</b>', title: 'Eva <3, 29', extract: 'ab...' },
+      { name: 'a carriage return', naam: 'Eva', meerinfo: 'een\r\ntwee', title: 'Eva, 29', extract: 'een\ntwee...' },
+    ])('show a card with $name as it reads', async ({ naam, meerinfo, title, extract }) => {
+      page.doSearch();
+      await answer({ result: true, users: [hit(4, { naam, leeftijd: 29, meerinfo })] });
+      const card = el().querySelector('.hit')!;
+      expect(card.querySelector('.hit__title')?.textContent).toBe(title);
+      expect(card.querySelector('.hit__extract')?.textContent).toBe(extract);
+    });
+
     it('shows odd hits without "undefined" and renders markup safely', async () => {
       page.doSearch();
       await answer({
