@@ -1,6 +1,5 @@
 import { Component, DestroyRef, ElementRef, afterEveryRender, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -113,7 +112,6 @@ interface ScrollWait {
     IonRange,
     IonCheckbox,
     IonButton,
-    IonCard,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     CodeChooserComponent,
@@ -375,9 +373,7 @@ export class SearchPage {
       this.collapsed = false;
       this.users.set(page);
       // "Zoeken" has gone with the criteria: the focus goes to the first result, or the note that there is none.
-      focusWhenShown(() =>
-        this.host.nativeElement.querySelector<HTMLElement>('ion-content.results ion-card.hit, ion-content.results .empty-note'),
-      );
+      focusWhenShown(() => this.host.nativeElement.querySelector<HTMLElement>('ion-content.results .hit, ion-content.results .empty-note'));
       return;
     }
     const held = this.users();
