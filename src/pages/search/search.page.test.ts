@@ -403,6 +403,8 @@ describe('SearchPage', () => {
     ])('asks no further after $name, until the next search', async ({ last }) => {
       page.doSearch();
       await answer({ result: true, users: full([]) });
+      fixture.detectChanges();
+      expect(el().querySelector('ion-content.results .more')).not.toBeNull();
       page.doInfinite({ target: waitFor() });
       await answer({ result: true, users: last.map((id) => hit(id)) });
       fixture.detectChanges();
@@ -410,7 +412,8 @@ describe('SearchPage', () => {
       page.doInfinite({ target: wait });
       app.http.expectNone(TEST_BASE_URL + 'search');
       expect(wait.complete).toHaveBeenCalledTimes(1);
-      expect((el().querySelector('ion-infinite-scroll') as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
+      // The end of the list, which asks for more, is gone.
+      expect(el().querySelector('ion-content.results .more')).toBeNull();
 
       page.searching.set('search');
       page.doSearch();

@@ -5,13 +5,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -38,6 +37,7 @@ import {
   SearchHit,
   usesButtons,
 } from '../../app/service/records';
+import { NearEndDirective, NearEndWait } from '../../app/shared/near-end.directive';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
 import { collapseNeighbours, resultCard, ResultCard } from './search-results';
 
@@ -95,10 +95,8 @@ export const extra: readonly CodeCriterion[] = [
 /** The criteria chosen with buttons at the top, in display order. */
 const preferences: readonly CodeCriterion[] = ['voorkeur_1', 'voorkeur_2', 'type'];
 
-/** The infinite-scroll wait: it must be completed, or the list never asks again. */
-interface ScrollWait {
-  complete(): unknown;
-}
+/** A wait for a page or a pull: it must be completed, or the list never asks again. */
+type ScrollWait = NearEndWait | { complete(): unknown };
 
 @Component({
   selector: 'page-search',
@@ -112,8 +110,8 @@ interface ScrollWait {
     IonRange,
     IonCheckbox,
     IonButton,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    IonSpinner,
+    NearEndDirective,
     CodeChooserComponent,
     SafeHtmlPipe,
     IonButtons,
@@ -186,7 +184,8 @@ export class SearchPage {
   private running?: SearchCriteria;
   private firstOut = false;
   private pageOut = false;
-  infiniteScroll?: ScrollWait;
+  /** The wait of the page asked last at the end of the list. */
+  private pageWait?: ScrollWait;
   /** Whether the held list has been through the duplicate pass: then an append needs only its seam and new hits. */
   private collapsed = false;
   /** Counts new searches, so that a late reply for an earlier one is recognised. */
@@ -232,8 +231,9 @@ export class SearchPage {
     });
   }
 
+  /** The end of the results came within reach: the next page, unless one is out or the last was short. */
   doInfinite(event: { target: unknown }): void {
-    this.infiniteScroll = event.target as ScrollWait;
+    this.pageWait = event.target as ScrollWait;
     this.getResults(false);
   }
 
@@ -250,7 +250,7 @@ export class SearchPage {
    * after a page that came back empty or short.
    */
   getResults(first: boolean, pull?: ScrollWait): PendingCall | undefined {
-    const wait = first ? pull : this.infiniteScroll;
+    const wait = first ? pull : this.pageWait;
     if (first) {
       this.generation++;
       this.pageOut = false;
