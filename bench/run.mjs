@@ -4,7 +4,9 @@
 // Prints one table and writes the same figures as JSON to bench/results/.
 // Settings: BENCH_RUNS (rounds, default 7), CHROMIUM_PATH, BENCH_SKIP_BUILD=1 (reuse the
 // last builds), BENCH_TASKS=1 (print the long tasks of each list scenario), BENCH_ONLY
-// (a comma list of startup, lighthouse, inbox, conversation, search: only those scenarios).
+// (a comma list of startup, lighthouse, inbox, conversation, search: only those scenarios),
+// BENCH_BEFORE (the browser folder of another build of the app, run beside this one in the
+// conversation and search scenarios, e.g. the build before a change).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { CPU_SLOWDOWN } from './lib/browser.mjs';
@@ -23,6 +25,7 @@ const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((s) 
 const unknown = ONLY.filter((s) => !SCENARIOS.includes(s));
 if (unknown.length) throw new Error(`BENCH_ONLY: unknown scenario ${unknown.join(', ')} (known: ${SCENARIOS.join(', ')})`);
 const runs = (name) => ONLY.includes(name);
+const BEFORE = process.env.BENCH_BEFORE;
 
 if (process.env.BENCH_SKIP_BUILD !== '1') buildBoth();
 const demo = await startDemoService();
@@ -30,16 +33,28 @@ const servers = [];
 let browser;
 try {
   const lists = await gatherLists(demo.origin);
-  const [app, blank, plain] = await Promise.all([serve(APP_FILES), serve(BLANK_DIR), serve('bench/plain')]);
-  servers.push(app.server, blank.server, plain.server);
+  const [app, blank, plain, before] = await Promise.all([
+    serve(APP_FILES),
+    serve(BLANK_DIR),
+    serve('bench/plain'),
+    BEFORE ? serve(BEFORE) : undefined,
+  ]);
+  servers.push(app.server, blank.server, plain.server, ...(before ? [before.server] : []));
   const env = { lists, demo: demo.origin, app: `${app.origin}/`, plain: plain.origin };
+  const beforeEnv = before && { ...env, app: `${before.origin}/` };
   browser = await chromium.launch({ executablePath: CHROMIUM });
 
   const rounds = [];
   for (let round = 0; round < RUNS; round++) {
     console.log(`Round ${round + 1} of ${RUNS}`);
     // Odd rounds start with the reference, so drift over a run evens out.
-    const both = async (ofApp, ofRef) => (round % 2 ? [await ofRef(), await ofApp()].reverse() : [await ofApp(), await ofRef()]);
+    const inTurn = async (...runs) => {
+      const order = round % 2 ? [...runs.keys()].reverse() : [...runs.keys()];
+      const results = [];
+      for (const i of order) results[i] = await runs[i]();
+      return results;
+    };
+    const both = (ofApp, ofRef) => inTurn(ofApp, ofRef);
     const r = {};
     if (runs('startup'))
       [r.startApp, r.startBlank] = await both(
@@ -58,20 +73,22 @@ try {
       );
     }
     for (const size of runs('conversation') ? [SHORT_CONVERSATION, CONVERSATION.first] : []) {
-      [r[`talkApp${size}`], r[`talkPlain${size}`]] = await both(
+      [r[`talkApp${size}`], r[`talkPlain${size}`], r[`talkBefore${size}`]] = await inTurn(
         () => conversation(browser, env, 'app', size),
         () => conversation(browser, env, 'plain', size),
+        ...(beforeEnv ? [() => conversation(browser, beforeEnv, 'app', size)] : []),
       );
     }
     if (runs('search'))
-      [r.searchApp, r.searchPlain] = await both(
+      [r.searchApp, r.searchPlain, r.searchBefore] = await inTurn(
         () => search(browser, env, 'app'),
         () => search(browser, env, 'plain'),
+        ...(beforeEnv ? [() => search(browser, beforeEnv, 'app')] : []),
       );
     rounds.push(r);
   }
 
-  const rows = figures(rounds);
+  const rows = BEFORE ? [...figures(rounds), ...beforeFigures(rounds)] : figures(rounds);
   const printed = table(rows);
   console.log(`\nCPU ${CPU_SLOWDOWN}× slower, 390×844 phone screen, ${RUNS} rounds; median ±median deviation.\n`);
   console.log(printed);
@@ -82,6 +99,7 @@ try {
     cpuSlowdown: CPU_SLOWDOWN,
     rounds: RUNS,
     scenarios: ONLY,
+    before: BEFORE,
     figures: rows,
     runs: rounds,
   };
@@ -93,6 +111,27 @@ try {
   await browser?.close();
   for (const server of servers) server.close();
   demo.stop();
+}
+
+/**
+ * The list figures of the build before (BENCH_BEFORE): each beside the plain page, and this
+ * build's beside it ("now vs before").
+ */
+function beforeFigures(runs) {
+  const asBefore = runs.map((r) =>
+    Object.fromEntries(
+      Object.entries(r)
+        .filter(([key]) => !/^(search|talk)App/.test(key))
+        .map(([key, value]) => [key.replace(/^(search|talk)Before/, '$1App'), value]),
+    ),
+  );
+  const listRow = (row) => /^(Search|Conversation)/.test(row.figure);
+  const now = figures(runs).filter(listRow);
+  const was = figures(asBefore).filter(listRow);
+  return [
+    ...was.map((row) => ({ ...row, figure: `${row.figure} (before)`, goal: '' })),
+    ...now.map((row, i) => ({ figure: `${row.figure}, now vs before`, unit: row.unit, app: row.app, ref: was[i].app, refName: 'before' })),
+  ];
 }
 
 /** Every figure of the table, from the rounds' raw results; figures of scenarios not run are left out. */

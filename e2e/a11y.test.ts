@@ -304,7 +304,7 @@ test('forced colours: every state shown by colour keeps a cue of its own', async
     await forcedLook(page, `${choices}.button-outline`, '[part="native"]'),
   );
   await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
-  await search.locator('ion-card').first().click();
+  await search.locator('.hit').first().click();
   const profile = page.locator('ion-modal page-profiel');
   await expect(profile.locator('ion-segment')).toBeVisible();
   await settle(page);

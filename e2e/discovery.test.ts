@@ -15,7 +15,7 @@ async function openSearch(page: Page): Promise<Locator> {
 
 async function searchAll(search: Locator): Promise<void> {
   await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
-  await expect(search.locator('ion-card').first()).toBeVisible();
+  await expect(search.locator('.hit').first()).toBeVisible();
 }
 
 /** Request bodies sent to the service at one path. */
@@ -25,8 +25,8 @@ async function bodies(service: DemoService, path: string): Promise<Record<string
 
 /** The profile view opened from the first result card. */
 async function openFirstProfile(page: Page, search: Locator): Promise<{ profile: Locator; name: string }> {
-  const title = (await search.locator('ion-card .hit__title').first().textContent()) ?? '';
-  await search.locator('ion-card').first().click();
+  const title = (await search.locator('.hit__title').first().textContent()) ?? '';
+  await search.locator('.hit').first().click();
   const profile = page.locator('ion-modal page-profiel');
   await expect(profile.locator('ion-title')).toHaveText(`Profiel van ${title}`);
   return { profile, name: title.split(',')[0] };
@@ -44,9 +44,9 @@ test('searches with criteria: the nickname, a chosen and a cleared extra criteri
   await search.getByRole('button', { name: 'Verberg extra opties' }).click();
 
   await searchAll(search);
-  await expect(search.locator('ion-card .hit__title')).toHaveText([/^Ruben1975, \d+$/]);
-  await expect(search.locator('ion-card .hit__type')).toHaveText(/^zoekt iemand om [a-z ]+$/);
-  await expect(search.locator('ion-card .hit__more')).toHaveText('Klik voor meer');
+  await expect(search.locator('.hit__title')).toHaveText([/^Ruben1975, \d+$/]);
+  await expect(search.locator('.hit__type')).toHaveText(/^zoekt iemand om [a-z ]+$/);
+  await expect(search.locator('.hit__more')).toHaveText('Klik voor meer');
 
   const [body] = await bodies(service, 'search');
   expect(body).toMatchObject({
@@ -71,7 +71,7 @@ test('searches with criteria: the nickname, a chosen and a cleared extra criteri
 test('scrolling to the end of the results loads the next page from start 10', async ({ page, service }) => {
   const search = await openSearch(page);
   await searchAll(search);
-  const cards = search.locator('ion-card');
+  const cards = search.locator('.hit');
   await expect(cards).toHaveCount(10);
 
   const content = search.locator('ion-content.results');
@@ -84,14 +84,14 @@ test('scrolling to the end of the results loads the next page from start 10', as
     .toEqual([0, 10]);
   await expect.poll(() => cards.count()).toBeGreaterThan(10);
 
-  const titles = await search.locator('ion-card .hit__title').allTextContents();
+  const titles = await search.locator('.hit__title').allTextContents();
   expect(titles.every((t) => !/undefined|NaN|\[object/.test(t))).toBe(true);
 });
 
 test('a next page that arrives after "Opnieuw zoeken" leaves the member in the criteria', async ({ page, service }) => {
   const search = await openSearch(page);
   await searchAll(search);
-  await expect(search.locator('ion-card')).toHaveCount(10);
+  await expect(search.locator('.hit')).toHaveCount(10);
   await service.fault({ path: 'search', kind: 'delay', delayMs: 3000 });
   await service.clearLog();
   await search.locator('ion-content.results').hover();

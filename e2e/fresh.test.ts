@@ -113,7 +113,7 @@ test.describe('search results', () => {
     await page.locator('ion-tab-button').filter({ hasText: 'Vind je date' }).click();
     const search = page.locator('page-search');
     await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
-    await expect(search.locator('ion-card').first()).toBeVisible();
+    await expect(search.locator('.hit').first()).toBeVisible();
     const [first] = await service.calls('search');
     await service.clearLog();
 
@@ -122,7 +122,7 @@ test.describe('search results', () => {
     await search.getByRole('button', { name: 'Vernieuwen' }).click();
     await expect.poll(async () => (await service.calls('search')).length).toBe(2);
     for (const again of await service.calls('search')) expect(again.body).toEqual({ ...first.body, session: again.body['session'] });
-    await expect(search.locator('ion-card').first()).toBeVisible();
+    await expect(search.locator('.hit').first()).toBeVisible();
     await expect(search.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   });
 });
@@ -135,7 +135,7 @@ test.describe('reporting', () => {
     const results = page.waitForResponse((r) => r.url().endsWith('/api/search'));
     await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
     const shownId = ((await (await results).json()) as { users: Array<{ id: unknown }> }).users[0].id;
-    await search.locator('ion-card').first().click();
+    await search.locator('.hit').first().click();
     const profile = page.locator('ion-modal page-profiel');
     await profile.locator('ion-segment-button[value="contact"]').click();
     await service.clearLog();

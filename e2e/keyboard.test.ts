@@ -179,10 +179,10 @@ test.describe('keyboard only', () => {
     await tabTo(named('Alleen profielen met foto'));
     await tabTo(named('Zoeken'));
     await page.keyboard.press('Enter');
-    await expect(page.locator('page-search ion-card').first()).toBeVisible();
+    await expect(page.locator('page-search .hit').first()).toBeVisible();
     await settle(page);
     // "Zoeken" is gone: the focus is on the first result.
-    expect(await atStop()).toMatchObject({ tag: 'ion-card' });
+    expect(await atStop()).toMatchObject({ tag: 'button', classes: expect.stringContaining('hit') });
 
     // A card opens its profile; closing it puts the focus back on the card.
     await markFocus();
@@ -336,7 +336,7 @@ const focusCases: FocusCase[] = [
     before: async (page) => {
       await page.locator('page-tabs .main-tab-bar ion-tab-button[tab="search"]').click();
       await page.locator('page-search').getByRole('button', { name: 'Zoeken', exact: true }).click();
-      await page.locator('page-search ion-card').first().click();
+      await page.locator('page-search .hit').first().click();
       await page.locator('ion-modal page-profiel ion-segment-button[value="contact"]').click();
       await settle(page);
     },
@@ -411,7 +411,7 @@ test.describe('keyboard only: the focus after each action', () => {
     await signIn(page, SANNE.nickname, SANNE.password);
     await page.locator('page-tabs .main-tab-bar ion-tab-button[tab="search"]').click();
     await page.locator('page-search').getByRole('button', { name: 'Zoeken', exact: true }).click();
-    await page.locator('page-search ion-card').first().click();
+    await page.locator('page-search .hit').first().click();
     const profile = page.locator('ion-modal page-profiel');
     await profile.locator('ion-segment-button[value="contact"]').click();
     await settle(page);

@@ -102,7 +102,7 @@ for (const theme of ['light', 'dark'] as const) {
       await check('search');
 
       await page.getByRole('button', { name: 'Zoeken', exact: true }).click();
-      await page.locator('page-search ion-card').first().click();
+      await page.locator('page-search .hit').first().click();
       await expect(page.locator('ion-modal page-profiel ion-title')).toContainText('Profiel van');
       await check('profile');
     });

@@ -112,10 +112,10 @@ const discovery: Journey = {
     await button(search, 'Verberg extra opties').click();
 
     await button(search, 'Zoeken').click();
-    await expect(search.locator('ion-card').first()).toBeVisible();
+    await expect(search.locator('.hit').first()).toBeVisible();
     await at('search-results');
 
-    await search.locator('ion-card').first().click();
+    await search.locator('.hit').first().click();
     const profile = page.locator('ion-modal page-profiel');
     await expect(profile.locator('ion-title')).toContainText('Profiel van');
     await at('profile-description');

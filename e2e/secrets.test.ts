@@ -86,7 +86,7 @@ test('a whole session leaves the password and the session token nowhere but in t
   await page.locator('ion-tab-button[tab="search"]').first().click();
   const search = page.locator('page-search');
   await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
-  await search.locator('ion-card').first().click();
+  await search.locator('.hit').first().click();
   const profile = page.locator('ion-modal page-profiel');
   await expect(profile).toBeVisible();
   await profile.getByRole('button', { name: 'Sluiten' }).click();

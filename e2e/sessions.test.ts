@@ -99,7 +99,7 @@ test.describe('a session the service has ended', () => {
     // The refused session is never sent again.
     await page.locator('ion-tab-button[tab="search"]').first().click();
     await page.locator('page-search').getByRole('button', { name: 'Zoeken', exact: true }).click();
-    await expect(page.locator('page-search ion-card').first()).toBeVisible();
+    await expect(page.locator('page-search .hit').first()).toBeVisible();
     const log = await service.log();
     const lastRefusal = log.map((entry) => entry.path).lastIndexOf('profilefield');
     expect(log.slice(lastRefusal + 1).filter((entry) => entry.body['session'] === refusedSession)).toEqual([]);

@@ -45,7 +45,7 @@ test.describe('search pages', () => {
   test('a refresh while the end is reached supersedes the paging: no duplicates, the next page from 10', async ({ page, service }) => {
     const search = await openSearch(page);
     await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
-    await expect(search.locator('ion-card')).toHaveCount(10);
+    await expect(search.locator('.hit')).toHaveCount(10);
     await service.clearLog();
     await service.fault({ path: 'search', kind: 'delay', delayMs: 1500 });
     await looked(page);
@@ -60,7 +60,7 @@ test.describe('search pages', () => {
     const sent = await scrollUntil(page, search, () => starts(service));
     expect(sent.length).toBeGreaterThanOrEqual(2);
     expect(sent).toEqual(sent.map((_, i) => i * 10));
-    const titles = await search.locator('ion-card .hit__title').allTextContents();
+    const titles = await search.locator('.hit .hit__title').allTextContents();
     expect(new Set(titles).size).toBe(titles.length);
   });
 
@@ -70,7 +70,7 @@ test.describe('search pages', () => {
     await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
     // Changed while the first page loads: for the next "Zoeken", not for this search.
     await search.getByLabel('Zoek op nickname:').fill('Ruben');
-    await expect(search.locator('ion-card')).toHaveCount(10);
+    await expect(search.locator('.hit')).toHaveCount(10);
     await scrollUntil(page, search, () => starts(service));
     const sent = await bodies(service, 'search');
     expect(sent.length).toBeGreaterThanOrEqual(2);
@@ -81,14 +81,14 @@ test.describe('search pages', () => {
     await expect(search.getByLabel('Zoek op nickname:')).toHaveValue('Ruben');
     await service.clearLog();
     await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
-    await expect(search.locator('ion-card .hit__title')).toHaveText([/^Ruben1975, \d+$/]);
+    await expect(search.locator('.hit .hit__title')).toHaveText([/^Ruben1975, \d+$/]);
     expect(await scrollUntil(page, search, () => starts(service))).toEqual([0]);
   });
 
   test('blocking a member from a result removes the card; the next page counts as the service does', async ({ page, service }) => {
     const search = await openSearch(page);
     await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
-    const cards = search.locator('ion-card');
+    const cards = search.locator('.hit');
     await expect(cards).toHaveCount(10);
     const title = (await cards.nth(2).locator('.hit__title').textContent()) ?? '';
     await looked(page);
@@ -100,12 +100,12 @@ test.describe('search pages', () => {
     await profile.getByRole('button', { name: 'Sluiten' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(cards).toHaveCount(9);
-    await expect(search.locator('ion-card .hit__title')).not.toContainText([title]);
+    await expect(search.locator('.hit .hit__title')).not.toContainText([title]);
 
     await service.clearLog();
     await expect.poll(async () => scrollUntil(page, search, () => starts(service))).toContainEqual(9);
     // The service no longer counts the blocked member: its page from 9 is what followed the first ten.
-    const titles = await search.locator('ion-card .hit__title').allTextContents();
+    const titles = await search.locator('.hit .hit__title').allTextContents();
     expect(new Set(titles).size).toBe(titles.length);
     expect(titles).not.toContain(title);
   });
@@ -191,9 +191,9 @@ test('formatting from the service keeps headings, quotes and paragraphs apart; l
     reply: { result: true, users: [{ id: '31', naam: 'Opmaak', leeftijd: '30', gender: 1, image: '', meerinfo, profile: {} }] },
   });
   await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
-  await expect(search.locator('ion-card')).toHaveCount(1);
+  await expect(search.locator('.hit')).toHaveCount(1);
   await looked(page);
-  await search.locator('ion-card').first().click();
+  await search.locator('.hit').first().click();
   const description = page.locator('ion-modal page-profiel .description');
   await expect(description.locator('h3')).toHaveText('Kop');
   await expect(description.locator('blockquote')).toHaveText('citaat');

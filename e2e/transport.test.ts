@@ -58,7 +58,7 @@ test.describe('the page shell policy', () => {
     await page.locator('page-bericht').getByRole('button', { name: 'Sluiten' }).click();
     await page.locator('ion-tab-button[tab="search"]').first().click();
     await page.locator('page-search').getByRole('button', { name: 'Zoeken', exact: true }).click();
-    await page.locator('page-search ion-card').first().click();
+    await page.locator('page-search .hit').first().click();
     await expect(page.locator('ion-modal page-profiel')).toBeVisible();
     expect(await violations(page)).toEqual([]);
     expect(errors).toEqual([]);

@@ -328,11 +328,11 @@ test.describe('service markup and text that tries to run script', () => {
     const search = page.locator('page-search');
     await search.getByLabel('Zoek op nickname:').fill(RUBEN.nickname);
     await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
-    await expect(search.locator('ion-card')).toHaveCount(1);
-    await expectFormatting(search.locator('ion-card .hit__extract'));
+    await expect(search.locator('.hit')).toHaveCount(1);
+    await expectFormatting(search.locator('.hit__extract'));
     await expectHeld(page, seen);
 
-    await search.locator('ion-card').click();
+    await search.locator('.hit').click();
     const profile = page.locator('ion-modal page-profiel');
     await expectFormatting(profile.locator('.description'));
     await profile.locator('ion-segment-button[value="details"]').click();
@@ -362,13 +362,13 @@ test.describe('service markup and text that tries to run script', () => {
     await page.locator('ion-tab-button[tab="search"]').first().click();
     const search = page.locator('page-search');
     await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
-    await expect(search.locator('ion-card')).toHaveCount(MARKUP_VECTORS.length);
-    await expectFormatting(search.locator('ion-card .hit__extract').first());
-    await expectFormatting(search.locator('ion-card .hit__title').first());
+    await expect(search.locator('.hit')).toHaveCount(MARKUP_VECTORS.length);
+    await expectFormatting(search.locator('.hit__extract').first());
+    await expectFormatting(search.locator('.hit__title').first());
     await expectHeld(page, seen);
 
     for (const index of [1, 2, 29]) {
-      await search.locator('ion-card').nth(index).click();
+      await search.locator('.hit').nth(index).click();
       const profile = page.locator('ion-modal page-profiel');
       await expectFormatting(profile.locator('.description'));
       await profile.locator('ion-segment-button[value="details"]').click();
@@ -560,9 +560,9 @@ test.describe('service markup and text that tries to run script', () => {
     await page.locator('ion-tab-button[tab="search"]').first().click();
     const search = page.locator('page-search');
     await search.getByRole('button', { name: 'Zoeken', exact: true }).click();
-    await expect(search.locator('ion-card')).toHaveCount(1);
+    await expect(search.locator('.hit')).toHaveCount(1);
     await expectHeld(page, seen);
-    await search.locator('ion-card').click();
+    await search.locator('.hit').click();
     const profile = page.locator('ion-modal page-profiel');
     await expectFormatting(profile.locator('.description'));
     expect(await tapEvery(page, profile.locator('.description'))).toBe(taps);

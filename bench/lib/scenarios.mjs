@@ -168,8 +168,10 @@ export async function search(browser, env, variant) {
     const call = '/api/search';
     const pageSize = env.lists.searchPages[0].length;
     if (variant === 'app') {
-      await page.click('ion-tab-button[tab="search"]');
-      await page.getByRole('button', { name: 'Zoeken' }).click();
+      // Tapped as on a phone: a mouse click would leave a pointer resting over the list, and
+      // after every scroll the browser would hit-test the whole list for what it hovers.
+      await page.tap('ion-tab-button[tab="search"]');
+      await page.getByRole('button', { name: 'Zoeken' }).tap();
     } else {
       await page.evaluate(() => window.load().then(() => window.more()));
     }

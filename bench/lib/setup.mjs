@@ -27,12 +27,12 @@ export function buildBoth() {
 }
 
 /**
- * Starts the demo service (or another start file of it) on a free port of this machine; resolves
+ * Starts the demo service (or another start file of it) on a free port of this machine, or the port given; resolves
  * with its origin and port, its process group and a stop function.
  */
-export function startDemoService({ entry = 'server/main.ts', testControls = true } = {}) {
+export function startDemoService({ entry = 'server/main.ts', testControls = true, port = 0 } = {}) {
   const child = spawn('npx', ['tsx', entry], {
-    env: { ...process.env, DEMO_HOST: '127.0.0.1', DEMO_PORT: '0', ...(testControls ? { DEMO_TEST_CONTROLS: '1' } : {}) },
+    env: { ...process.env, DEMO_HOST: '127.0.0.1', DEMO_PORT: String(port), ...(testControls ? { DEMO_TEST_CONTROLS: '1' } : {}) },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });

@@ -164,7 +164,7 @@ async function openResults(m: Member): Promise<Locator | undefined> {
     await start.click(SHORT);
     await m.settle();
   }
-  const cards = search.locator('ion-card');
+  const cards = search.locator('.hit');
   if ((await cards.count()) === 0) return undefined;
   return search;
 }
@@ -184,11 +184,11 @@ async function search(m: Member, _day: Day): Promise<void> {
 async function openStranger(m: Member, day: Day): Promise<{ profile: Locator; nickname: string } | undefined> {
   const results = await openResults(m);
   if (!results) return undefined;
-  const titles = await results.locator('ion-card .hit__title').allTextContents();
+  const titles = await results.locator('.hit .hit__title').allTextContents();
   const strangers = titles.map((t, i) => [t, i] as const).filter(([t]) => !t.startsWith(m.partner.nickname));
   if (strangers.length === 0) return undefined;
   const [title, index] = pick(day, strangers.slice(0, 6));
-  await results.locator('ion-card').nth(index).click(SHORT);
+  await results.locator('.hit').nth(index).click(SHORT);
   await m.settle();
   const profile = m.page.locator('ion-modal page-profiel');
   if (!(await profile.isVisible())) return undefined;

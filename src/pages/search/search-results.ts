@@ -8,6 +8,7 @@ import {
   sameId,
   SearchHit,
 } from '../../app/service/records';
+import { plainText } from '../../app/shared/safe-html.pipe';
 
 /**
  * After a page is appended, a run of hits with one id collapses to its first
@@ -32,15 +33,29 @@ export function extractOf(meerinfo: unknown): string {
   return Array.from(displayText(meerinfo)).slice(0, EXTRACT_LENGTH).join('') + '...';
 }
 
+/**
+ * Service text on a card: `text` when it holds no markup (bound as text, which
+ * spares each new card the sanitiser's passes), else null and `markup` goes
+ * through safeHtml.
+ */
+export interface CardText {
+  text: string | null;
+  markup: string;
+}
+
+function cardText(markup: string): CardText {
+  return { text: plainText(markup), markup };
+}
+
 /** What one result card shows, worked out once per hit. */
 export interface ResultCard {
   hit: SearchHit;
-  /** markup: naam, leeftijd */
-  title: string;
-  /** markup: what the member is looking for, in lower case */
-  typeLine: string;
-  /** markup: the start of the description */
-  extract: string;
+  /** naam, leeftijd */
+  title: CardText;
+  /** what the member is looking for, in lower case */
+  typeLine: CardText;
+  /** the start of the description */
+  extract: CardText;
   /** colour scheme of the picture's band, by gender */
   scheme: 'scheme-default' | 'scheme-second';
   picture: string;
@@ -51,9 +66,9 @@ export function resultCard(hit: SearchHit, values: unknown): ResultCard {
   const image = pictureAddress(hit.image);
   return {
     hit,
-    title: `${displayText(hit.naam)}, ${displayText(hit.leeftijd)}`,
-    typeLine: 'zoekt iemand om ' + codeLabel(values, 'type', answers['type']).toLowerCase(),
-    extract: extractOf(hit.meerinfo),
+    title: cardText(`${displayText(hit.naam)}, ${displayText(hit.leeftijd)}`),
+    typeLine: cardText('zoekt iemand om ' + codeLabel(values, 'type', answers['type']).toLowerCase()),
+    extract: cardText(extractOf(hit.meerinfo)),
     scheme: flagOn(hit.gender) ? 'scheme-default' : 'scheme-second',
     picture: image !== '' ? image : placeholderPicture(hit.gender),
   };

@@ -46,7 +46,7 @@ describe('SearchPage with hostile replies', () => {
         expectListOfObjects(search.users());
         expect(Number.isInteger(search.search.start)).toBe(true);
 
-        root.querySelector<HTMLElement>('ion-card')?.click();
+        root.querySelector<HTMLElement>('.hit')?.click();
         await settle(5);
         const view = renderLastModal(app);
         if (view) expectSoundScreen(app, view);

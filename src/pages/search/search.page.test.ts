@@ -246,7 +246,7 @@ describe('SearchPage', () => {
       expect(text()).toContain('Zoeken');
       await answer({ result: true, users: [hit(1)] });
       expect(page.searching()).toBe('results');
-      expect(el().querySelectorAll('ion-card')).toHaveLength(1);
+      expect(el().querySelectorAll('.hit')).toHaveLength(1);
       await tap('Opnieuw zoeken');
       expect(page.searching()).toBe('search');
       expect(page.users()).toHaveLength(1);
@@ -277,7 +277,7 @@ describe('SearchPage', () => {
           }),
         ],
       });
-      const card = el().querySelector('ion-card')!;
+      const card = el().querySelector('.hit')!;
       expect(card.querySelector('.hit__title')?.textContent).toBe('Anaïs, 29');
       expect(card.querySelector('.hit__type')?.textContent).toBe('zoekt iemand om te trouwen');
       expect(card.querySelector('.hit__extract')?.innerHTML).toBe('Regel een\nregel <b>twee</b>...');
@@ -286,13 +286,33 @@ describe('SearchPage', () => {
       expect(card.classList).toContain('scheme-default');
     });
 
+    // Texts without markup are bound as text, the rest as sanitised markup: both must read the same.
+    it.each([
+      { name: 'plain text', naam: 'Eva', meerinfo: 'Regel een\nregel twee', title: 'Eva, 29', extract: 'Regel een\nregel twee...' },
+      {
+        name: 'a character reference',
+        naam: 'Eva &amp; Bo',
+        meerinfo: 'Tom &amp; Jerry',
+        title: 'Eva & Bo, 29',
+        extract: 'Tom & Jerry...',
+      },
+      { name: 'text that looks like a tag', naam: 'Eva <3', meerinfo: 'a<b>b</b>', title: 'Eva <3, 29', extract: 'ab...' },
+      { name: 'a carriage return', naam: 'Eva', meerinfo: 'een\r\ntwee', title: 'Eva, 29', extract: 'een\ntwee...' },
+    ])('show a card with $name as it reads', async ({ naam, meerinfo, title, extract }) => {
+      page.doSearch();
+      await answer({ result: true, users: [hit(4, { naam, leeftijd: 29, meerinfo })] });
+      const card = el().querySelector('.hit')!;
+      expect(card.querySelector('.hit__title')?.textContent).toBe(title);
+      expect(card.querySelector('.hit__extract')?.textContent).toBe(extract);
+    });
+
     it('shows odd hits without "undefined" and renders markup safely', async () => {
       page.doSearch();
       await answer({
         result: true,
         users: [null, 'x', { id: 9, gender: 0, naam: '<img src=x onerror="alert(1)">Eva', profile: { type: '99' } }],
       });
-      const cards = el().querySelectorAll('ion-card');
+      const cards = el().querySelectorAll('.hit');
       expect(cards).toHaveLength(1);
       expect(cards[0].classList).toContain('scheme-second');
       expect(cards[0].querySelector('.hit__type')?.textContent).toBe('zoekt iemand om ');
@@ -306,7 +326,7 @@ describe('SearchPage', () => {
       page.doSearch();
       const shown = hit(5);
       await answer({ result: true, users: [shown] });
-      (el().querySelector('ion-card') as HTMLElement).click();
+      (el().querySelector('.hit') as HTMLElement).click();
       await vi.waitFor(() => expect(app.overlays.of('modal')).toHaveLength(1));
       const modal = app.overlays.last('modal')!;
       expect(modal.options['component']).toBe(ProfielPage);
@@ -383,6 +403,8 @@ describe('SearchPage', () => {
     ])('asks no further after $name, until the next search', async ({ last }) => {
       page.doSearch();
       await answer({ result: true, users: full([]) });
+      fixture.detectChanges();
+      expect(el().querySelector('ion-content.results .more')).not.toBeNull();
       page.doInfinite({ target: waitFor() });
       await answer({ result: true, users: last.map((id) => hit(id)) });
       fixture.detectChanges();
@@ -390,7 +412,8 @@ describe('SearchPage', () => {
       page.doInfinite({ target: wait });
       app.http.expectNone(TEST_BASE_URL + 'search');
       expect(wait.complete).toHaveBeenCalledTimes(1);
-      expect((el().querySelector('ion-infinite-scroll') as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
+      // The end of the list, which asks for more, is gone.
+      expect(el().querySelector('ion-content.results .more')).toBeNull();
 
       page.searching.set('search');
       page.doSearch();
@@ -403,7 +426,7 @@ describe('SearchPage', () => {
       page.doSearch();
       await answer({ result: true, users: [hit('A'), hit('A')] });
       expect(ids()).toEqual(['A', 'A']);
-      expect(el().querySelectorAll('ion-card')).toHaveLength(2);
+      expect(el().querySelectorAll('.hit')).toHaveLength(2);
     });
 
     it('advances start by 10 on every reply, ends each wait, and a new search starts over', async () => {

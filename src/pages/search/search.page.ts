@@ -1,18 +1,16 @@
 import { Component, DestroyRef, ElementRef, afterEveryRender, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -39,6 +37,7 @@ import {
   SearchHit,
   usesButtons,
 } from '../../app/service/records';
+import { NearEndDirective, NearEndWait } from '../../app/shared/near-end.directive';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
 import { collapseNeighbours, resultCard, ResultCard } from './search-results';
 
@@ -96,10 +95,8 @@ export const extra: readonly CodeCriterion[] = [
 /** The criteria chosen with buttons at the top, in display order. */
 const preferences: readonly CodeCriterion[] = ['voorkeur_1', 'voorkeur_2', 'type'];
 
-/** The infinite-scroll wait: it must be completed, or the list never asks again. */
-interface ScrollWait {
-  complete(): unknown;
-}
+/** A wait for a page or a pull: it must be completed, or the list never asks again. */
+type ScrollWait = NearEndWait | { complete(): unknown };
 
 @Component({
   selector: 'page-search',
@@ -113,9 +110,8 @@ interface ScrollWait {
     IonRange,
     IonCheckbox,
     IonButton,
-    IonCard,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    IonSpinner,
+    NearEndDirective,
     CodeChooserComponent,
     SafeHtmlPipe,
     IonButtons,
@@ -188,7 +184,8 @@ export class SearchPage {
   private running?: SearchCriteria;
   private firstOut = false;
   private pageOut = false;
-  infiniteScroll?: ScrollWait;
+  /** The wait of the page asked last at the end of the list. */
+  private pageWait?: ScrollWait;
   /** Whether the held list has been through the duplicate pass: then an append needs only its seam and new hits. */
   private collapsed = false;
   /** Counts new searches, so that a late reply for an earlier one is recognised. */
@@ -234,8 +231,9 @@ export class SearchPage {
     });
   }
 
+  /** The end of the results came within reach: the next page, unless one is out or the last was short. */
   doInfinite(event: { target: unknown }): void {
-    this.infiniteScroll = event.target as ScrollWait;
+    this.pageWait = event.target as ScrollWait;
     this.getResults(false);
   }
 
@@ -252,7 +250,7 @@ export class SearchPage {
    * after a page that came back empty or short.
    */
   getResults(first: boolean, pull?: ScrollWait): PendingCall | undefined {
-    const wait = first ? pull : this.infiniteScroll;
+    const wait = first ? pull : this.pageWait;
     if (first) {
       this.generation++;
       this.pageOut = false;
@@ -375,9 +373,7 @@ export class SearchPage {
       this.collapsed = false;
       this.users.set(page);
       // "Zoeken" has gone with the criteria: the focus goes to the first result, or the note that there is none.
-      focusWhenShown(() =>
-        this.host.nativeElement.querySelector<HTMLElement>('ion-content.results ion-card.hit, ion-content.results .empty-note'),
-      );
+      focusWhenShown(() => this.host.nativeElement.querySelector<HTMLElement>('ion-content.results .hit, ion-content.results .empty-note'));
       return;
     }
     const held = this.users();
