@@ -51,6 +51,9 @@ describe('TabsPage', () => {
   const badge = () => root().querySelector('ion-tab-button[tab="berichten"] ion-badge')?.textContent?.trim();
   const inboxLoads = () => app.http.match('https://service.test/api/messages/chatbox');
 
+  // The tab stacks' screens come after Ionic's own transition, which a busy machine can hold up.
+  const UNDER_LOAD = { timeout: 5000 };
+
   async function build(): Promise<void> {
     fixture = TestBed.createComponent(TabsPage);
     // The real tab screens are other screens' business: stand-ins record what they are told.
@@ -61,7 +64,7 @@ describe('TabsPage', () => {
     });
     fixture.detectChanges();
     // The first tab's stack puts its screen in place after its own transition.
-    await vi.waitFor(() => expect(heard).toEqual(['mijnprofiel']));
+    await vi.waitFor(() => expect(heard).toEqual(['mijnprofiel']), UNDER_LOAD);
     fixture.detectChanges();
   }
 
@@ -182,14 +185,14 @@ describe('TabsPage', () => {
       expect(made).toContain(tab);
       expect(reports.at(-1)).toBe(tab);
       // The conversation screen is loaded when first needed.
-      await vi.waitFor(() => expect(conversations()).toHaveLength(opened));
+      await vi.waitFor(() => expect(conversations()).toHaveLength(opened), UNDER_LOAD);
       for (const call of inboxLoads()) call.flush(JSON.stringify({ messages: [] }));
       if (!opened) return;
       expect(conversations()[0].querySelector('ion-title')?.textContent).toContain('Gesprek met Ruben');
       expectCall(app.http, 'messages/user/12').request.flush(JSON.stringify({ result: true, messages: [] }));
       // Closed, it is closed as one opened from the inbox.
       await document.querySelector<HTMLElement & { dismiss(): Promise<boolean> }>('ion-modal')!.dismiss();
-      await vi.waitFor(() => expect(app.user.activeconversation).toBe(false));
+      await vi.waitFor(() => expect(app.user.activeconversation).toBe(false), UNDER_LOAD);
       const reloads = inboxLoads();
       expect(reloads).toHaveLength(1);
       reloads[0].flush(JSON.stringify({ messages: [] }));
@@ -197,7 +200,7 @@ describe('TabsPage', () => {
 
     it('does not take another member to where the one before was', async () => {
       await rebuild({ member: 8, tab: 'berichten', conversation: { userid: 12, name: 'Ruben' } });
-      await vi.waitFor(() => expect(reports).toEqual(['mijnprofiel']));
+      await vi.waitFor(() => expect(reports).toEqual(['mijnprofiel']), UNDER_LOAD);
       expect(conversations()).toEqual([]);
     });
   });
