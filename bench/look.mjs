@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 import sharp from 'sharp';
 import { chromium } from 'playwright-core';
 import { MEMBER } from './lib/data.mjs';
+import { compare, settledShot } from './lib/look.mjs';
 import { serve, startDemoService } from './lib/setup.mjs';
 
 const [beforeDir, afterDir] = process.argv.slice(2);
@@ -37,40 +38,12 @@ async function shots(browser, origin, colorScheme) {
     const taken = [];
     for (const y of SCROLLS) {
       await content.evaluate((el, top) => el.scrollToPoint(0, top, 0), y);
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('page-search .hit img')]
-          .filter((img) => {
-            const box = img.getBoundingClientRect();
-            return box.bottom > 0 && box.top < innerHeight;
-          })
-          .every((img) => img.complete && img.naturalWidth > 0),
-      );
-      await page.waitForTimeout(400);
-      taken.push(await page.screenshot({ animations: 'disabled', caret: 'hide' }));
+      taken.push(await settledShot(page, 'page-search .hit img'));
     }
     return taken;
   } finally {
     await context.close();
   }
-}
-
-/** Differing pixels of two PNGs of one size, and a picture of them (red where they differ). */
-async function compare(a, b) {
-  const [ra, rb] = await Promise.all([a, b].map((png) => sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })));
-  if (ra.info.width !== rb.info.width || ra.info.height !== rb.info.height) throw new Error('screenshots differ in size');
-  const map = Buffer.from(ra.data);
-  let differing = 0;
-  for (let i = 0; i < ra.data.length; i += 4) {
-    const same = ra.data[i] === rb.data[i] && ra.data[i + 1] === rb.data[i + 1] && ra.data[i + 2] === rb.data[i + 2];
-    if (!same) {
-      differing++;
-      map.set([255, 0, 0, 255], i);
-    }
-  }
-  const picture = await sharp(map, { raw: { width: ra.info.width, height: ra.info.height, channels: 4 } })
-    .png()
-    .toBuffer();
-  return { differing, pixels: ra.info.width * ra.info.height, picture };
 }
 
 const demo = await startDemoService({ port: PORT });
