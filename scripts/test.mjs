@@ -24,19 +24,35 @@ for (const [name, cmd, args, env = {}] of runs) {
   }
 }
 
+const unescape = (text) =>
+  text.replace(/&(quot|apos|lt|gt|amp);/g, (_, name) => ({ quot: '"', apos: "'", lt: '<', gt: '>', amp: '&' })[name]);
+
 function junit(file) {
-  if (!existsSync(file)) return { passed: 0, failed: 0 };
+  if (!existsSync(file)) return { passed: 0, failed: 0, names: [] };
   const xml = readFileSync(file, 'utf8');
   const suites = xml.match(/<testsuites[^>]*>/)?.[0] ?? '';
   const num = (attr) => Number(suites.match(new RegExp(`${attr}="(\\d+)"`))?.[1] ?? 0);
   const failed = num('failures') + num('errors');
-  return { passed: num('tests') - failed - num('skipped'), failed };
+  // A failed case is one whose element holds a failure or an error.
+  const names = [...xml.matchAll(/<testcase\b([^>]*[^/])>([\s\S]*?)<\/testcase>/g)]
+    .filter(([, , body]) => /<(failure|error)\b/.test(body))
+    .map(([, attrs]) => unescape(`${attrs.match(/classname="([^"]*)"/)?.[1] ?? ''} › ${attrs.match(/\bname="([^"]*)"/)?.[1] ?? ''}`));
+  return { passed: num('tests') - failed - num('skipped'), failed, names };
 }
 
 function playwright(file) {
-  if (!existsSync(file)) return { passed: 0, failed: 0 };
-  const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
-  return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
+  if (!existsSync(file)) return { passed: 0, failed: 0, names: [] };
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const stats = report.stats ?? {};
+  const names = [];
+  const walk = (suite, path) => {
+    for (const spec of suite.specs ?? []) {
+      if (spec.tests?.some((test) => test.status === 'unexpected')) names.push([...path, spec.title].join(' › '));
+    }
+    for (const child of suite.suites ?? []) walk(child, [...path, child.title]);
+  };
+  for (const suite of report.suites ?? []) walk(suite, [suite.title]);
+  return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0, names };
 }
 
 const counts = [
@@ -48,5 +64,8 @@ const counts = [
 const passed = counts.reduce((n, c) => n + c.passed, 0);
 // A run that broke before reporting counts as a failure of its own.
 const failed = counts.reduce((n, c) => n + c.failed, 0) + (failedRuns > 0 && counts.every((c) => c.failed === 0) ? failedRuns : 0);
+// The names go last, beside the count: a long run's log is often read from its end only.
+const names = counts.flatMap((c) => c.names);
+if (names.length > 0) console.log(`\nFailed:\n${names.map((name) => `  ${name}`).join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failedRuns > 0 ? 1 : 0);

@@ -11,20 +11,39 @@ export function isBlocked(session: User, id: unknown): boolean {
 }
 
 /**
- * Blocks a member. The reply's list replaces the member record's, whatever its result, so the
- * blocked list shows the change at once. Resolves, once the reply is in, whether the member is
- * now in that list; false when no reply came.
+ * Sends `block` or `unblokuser` for a member and takes the list its reply carries, whatever its
+ * result (a reply without one leaves the list as it was). Both calls are harmless to repeat, and
+ * no other call reads the list: when one ends without a reply, the service may have carried it
+ * out all the same, so it is sent once more, for the same member still signed in, and that
+ * reply's list is taken. Resolves once a reply is in (true) or the last try ended without one.
  */
-export function sendBlock(api: ApiService, session: User, id: unknown): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    api
-      .apiCall(calls.block, { id })
-      .reply((reply) => {
-        session.setBlocks(payload.blocks(reply));
-        resolve(isBlocked(session, id));
-      })
-      .noReply(() => resolve(false));
-  });
+export function sendBlocking(
+  api: ApiService,
+  session: User,
+  call: typeof calls.block | typeof calls.unblokuser,
+  id: unknown,
+): Promise<boolean> {
+  const member = session.getUser();
+  const send = (tries: number): Promise<boolean> =>
+    new Promise<boolean>((resolve) => {
+      api
+        .apiCall(call, { id })
+        .reply((reply) => {
+          session.setBlocks(payload.blocks(reply));
+          resolve(true);
+        })
+        // A new sign-in or a sign-out ends it: the list is read again with the record.
+        .noReply(() => resolve(tries > 1 && session.getUser() === member ? send(tries - 1) : false));
+    });
+  return send(2);
+}
+
+/**
+ * Blocks a member, so the blocked list shows the change at once. Resolves, once the reply is in,
+ * whether the member is now in that list; false when no reply came.
+ */
+export async function sendBlock(api: ApiService, session: User, id: unknown): Promise<boolean> {
+  return (await sendBlocking(api, session, calls.block, id)) && isBlocked(session, id);
 }
 
 /** Blocking from a conversation: asked first, as every lasting step is. */

@@ -96,6 +96,16 @@ describe('BlokkadesPage', () => {
       expect(names()).toEqual(shown);
     });
 
+    it('sends an unblock that had no reply once more, and draws that reply', async () => {
+      await open({ blocks: [entry(1, 'Bram'), entry(2, 'Eva')] });
+      await tap(row(0).querySelector('.unblock'));
+      expectCall(app.http, 'unblokuser').request.error();
+      await settle();
+      expectCall(app.http, 'unblokuser').request.flush(JSON.stringify({ result: true, blocks: [entry(2, 'Eva')] }));
+      await redraw();
+      expect(names()).toEqual(['Eva, 32']);
+    });
+
     it('follows the reply applied last after quick taps', async () => {
       await open({ blocks: [entry(1, 'Bram'), entry(2, 'Eva')] });
       await tap(row(0).querySelector('.unblock'));

@@ -14,9 +14,10 @@ import { addIcons } from 'ionicons';
 import { close, person, warning } from 'ionicons/icons';
 import { ApiService } from '../../app/service/api.service';
 import { ProfileOpener } from '../../app/shared/open-profile';
+import { sendBlocking } from '../../app/shared/block';
 import { sendReport } from '../../app/shared/report';
 import { tapGuard, tapKey } from '../../app/shared/tap-guard';
-import { calls, payload } from '../../app/service/calls';
+import { calls } from '../../app/service/calls';
 import { BlockEntry, FieldCatalogue, Id, MemberRecord, displayText, listOf, pictureAddress } from '../../app/service/records';
 import { User } from '../../class/user/user';
 
@@ -75,12 +76,7 @@ export class BlokkadesPage {
   }
 
   unblock(userid: Id): void {
-    this.taps.run(tapKey('unblock', userid), () =>
-      this.api.apiCall(calls.unblokuser, { id: userid }).reply((reply) => {
-        // The reply's list stands whatever the result.
-        this.session.setBlocks(payload.blocks(reply));
-      }),
-    );
+    this.taps.run(tapKey('unblock', userid), () => sendBlocking(this.api, this.session, calls.unblokuser, userid));
   }
 
   report(userid: Id): void {

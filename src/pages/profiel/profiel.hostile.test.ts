@@ -19,10 +19,17 @@ import {
   watchErrors,
   RUNS,
 } from '../../testing/hostile';
-import { member, settle } from '../../testing/setup';
+import { member, settle, TestApp } from '../../testing/setup';
 import { ProfielPage } from './profiel.page';
 
 const blocksReply = replyText({ blocks: listOfRecords(blockEntry) });
+
+/** A text that is no reply has the call sent once more; the same text answers that try too. */
+async function answerEveryTry(app: TestApp, call: string, text: string): Promise<void> {
+  await answer(app, call, text);
+  for (const retry of app.http.match((request) => request.url.endsWith(`/${call}`))) retry.flush(text);
+  await settle(5);
+}
 
 describe('ProfielPage with hostile replies', () => {
   beforeAll(() => import('./profiel.page'));
@@ -58,9 +65,9 @@ describe('ProfielPage with hostile replies', () => {
           const before = app.user.getUser().blocks;
           // One at a time: the two share their button, which takes no tap while either is out.
           view.Blokkeer(view.id());
-          await answer(app, 'block', blocked);
+          await answerEveryTry(app, 'block', blocked);
           view.unblock(view.id());
-          await answer(app, 'unblokuser', unblocked);
+          await answerEveryTry(app, 'unblokuser', unblocked);
           fixture.detectChanges();
           expectSoundScreen(app, fixture);
           // The list follows the last reply that carried one (while the member is held: a refused session drops them).

@@ -228,6 +228,43 @@ describe('ProfielPage', () => {
       expect(buttonTexts()).toEqual(['Stuur een bericht', 'Toon Interesse', 'Blokkeer', 'Rapporteer']);
     });
 
+    // A lost reply may hide a change the service made: the call is sent once more for its list.
+    it.each([
+      { label: 'Blokkeer', path: 'block', held: [], after: [block(12)], shows: 'Deblokkeer' },
+      { label: 'Deblokkeer', path: 'unblokuser', held: [block(12)], after: [], shows: 'Blokkeer' },
+    ])('$label without a reply is sent once more, and its reply is shown', async ({ label, path, held, after, shows }) => {
+      create(profileOf({ id: 12 }), held);
+      await showSegment('contact');
+      await tap(label);
+      expectCall(app.http, path).request.error();
+      await settle();
+      expect(await answer(path, { result: true, blocks: after })).toMatchObject({ id: 12 });
+      expect(buttonTexts()).toContain(shows);
+      // The second try ends it: a third call is never sent.
+      app.http.expectNone(() => true);
+    });
+
+    it('gives up after the second try without a reply, and the button is tappable again', async () => {
+      create(profileOf({ id: 12 }));
+      await showSegment('contact');
+      await tap('Blokkeer');
+      for (let i = 0; i < 2; i++) {
+        expectCall(app.http, 'block').request.error();
+        await settle();
+      }
+      app.http.expectNone(() => true);
+      expect(page.taps.busy('block')).toBe(false);
+      expect(buttonTexts()).toContain('Blokkeer');
+    });
+
+    it('sends nothing more once the service asked for a new sign-in', async () => {
+      create(profileOf({ id: 12 }));
+      await showSegment('contact');
+      await tap('Blokkeer');
+      await answer('block', { result: false, actionrequest: 'login', errors: ['Log opnieuw in'] });
+      app.http.expectNone((request) => request.url.endsWith('block'));
+    });
+
     it.each([
       { name: 'no blocks in the reply', reply: { result: false, errors: ['Mislukt'] } },
       { name: 'blocks that are no list', reply: { result: true, blocks: { 0: block(12) } } },

@@ -18,19 +18,11 @@ import { addCircleOutline, close, flag, removeCircleOutline } from 'ionicons/ico
 import { User } from '../../class/user/user';
 import { ApiService } from '../../app/service/api.service';
 import { SCREENS } from '../../app/shared/screens';
-import { calls, payload } from '../../app/service/calls';
+import { calls } from '../../app/service/calls';
 import { nameModal } from '../../app/shared/dialog-name';
-import {
-  displayText,
-  isPlainObject,
-  listOf,
-  PhotoRecord,
-  pictureAddress,
-  placeholderPicture,
-  ServiceReply,
-} from '../../app/service/records';
+import { displayText, isPlainObject, listOf, PhotoRecord, pictureAddress, placeholderPicture } from '../../app/service/records';
 import { registerSlides, ZOOM_MAX, ZOOM_SETTINGS, zoomOf, zoomStep } from '../../app/shared/photo-slides';
-import { isBlocked, sendBlock } from '../../app/shared/block';
+import { isBlocked, sendBlock, sendBlocking } from '../../app/shared/block';
 import { confirmReport } from '../../app/shared/report';
 import { focusWhenShown } from '../../app/shared/focus-start';
 import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
@@ -151,7 +143,7 @@ export class ProfielPage {
   }
 
   unblock(id: unknown): void {
-    this.taps.run('block', () => this.api.apiCall(calls.unblokuser, { id }).reply((reply) => this.takeBlocks(reply)));
+    this.taps.run('block', () => sendBlocking(this.api, this.session, calls.unblokuser, id).then(() => this.focusBlockToggle()));
   }
 
   /** Asked first; the service's thanks comes as a toast. */
@@ -175,11 +167,6 @@ export class ProfielPage {
 
   selectSegment(value: unknown): void {
     if (value === 'description' || value === 'details' || value === 'contact') this.profilesegment.set(value);
-  }
-
-  private takeBlocks(reply: ServiceReply): void {
-    this.session.setBlocks(payload.blocks(reply));
-    this.focusBlockToggle();
   }
 
   /** "Blokkeer" and "Deblokkeer" take each other's place: the focus goes to the one now shown. */
