@@ -9,6 +9,8 @@ export default defineConfig({
   workers: 1,
   // A failing soak is replayed from its seed, not retried.
   retries: 0,
+  // The run sets its own time; this one is for the end, where a failed run's long trace is written.
+  timeout: 600_000,
   expect: { timeout: 8_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/soak.json' }]],
   outputDir: 'test-results/soak',

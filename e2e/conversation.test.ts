@@ -1,5 +1,5 @@
-import { Locator, Page } from '@playwright/test';
-import { DemoService, expect, inboxRow, openInbox, test } from './fixtures';
+import { Locator } from '@playwright/test';
+import { comeBack, DemoService, expect, inboxRow, openInbox, test } from './fixtures';
 
 // Messages a member can trust, and a conversation that keeps what the member was reading.
 const SANNE = { nickname: 'Sanne_Utrecht', password: 'demo-sanne' };
@@ -33,18 +33,6 @@ async function close(thread: Locator): Promise<void> {
 const messages = (thread: Locator) => thread.locator('.messages > .message');
 const textArea = (thread: Locator) => thread.getByRole('textbox', { name: 'Je bericht' });
 const verstuur = (thread: Locator) => thread.getByRole('button', { name: 'Verstuur', exact: true });
-
-/** The app returns to the foreground, as the browser tells it. */
-async function comeBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    show('visible');
-  });
-}
 
 test.describe('sending', () => {
   const SEND = /\/api\/sendmessage\//;

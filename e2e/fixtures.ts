@@ -87,3 +87,15 @@ export async function openInbox(page: Page): Promise<Locator> {
 /** The inbox row of the conversation with `nickname`. */
 export const inboxRow = (inbox: Locator, nickname: string) =>
   inbox.locator('li.row').filter({ has: inbox.page().locator('.nickname', { hasText: nickname }) });
+
+/** The app returns to the foreground, as the browser tells it. */
+export async function comeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}

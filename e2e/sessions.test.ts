@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { demoAccounts } from '../server/seed';
-import { DemoService, expect, signIn, test } from './fixtures';
+import { comeBack, DemoService, expect, signIn, test } from './fixtures';
 
 // Members taking turns on one device, sessions the service ends, and the
 // service's texts as toasts: nothing of one member reaches the next, and a
@@ -214,6 +214,31 @@ test.describe('a session ended while the app sits open', () => {
     // The search screen, made when its tab is next shown, has the nickname that was typed there.
     await page.locator('ion-tab-button[tab="search"]').click();
     await expect(page.locator('page-search ion-input input').first()).toHaveValue('Ruben');
+  });
+
+  test('text typed into the editor while the sign-in screen comes in is there again after it', async ({ page, service }) => {
+    await signIn(page, RUBEN.nickname, RUBEN.password);
+    await page.locator('ion-tab-button[tab="mijnprofiel"]').click();
+    await page.locator('page-mijnprofiel ion-tab-button').filter({ hasText: 'Mijn Profiel' }).click();
+    await page.locator('page-editprofiel textarea').waitFor();
+    const typed = 'Ik hou van lange wandelingen, koken met vrienden en een goed boek';
+    // The member types on as the sign-in screen slides in over the editor.
+    await page.evaluate((text) => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('page-login')) return;
+        watch.disconnect();
+        const area = document.querySelector<HTMLTextAreaElement>('page-editprofiel textarea');
+        if (!area) return;
+        area.value = text;
+        area.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    }, typed);
+    await service.fault({ path: 'messages/chatbox', kind: 'reply', reply: ENDED });
+    await comeBack(page);
+    await expect.poll(async () => (await service.calls('login')).length).toBe(2);
+    await expect(page.locator('page-editprofiel textarea')).toHaveValue(typed);
+    await expect(page.locator('page-editprofiel').getByRole('button', { name: 'Omschrijving opslaan' })).toBeVisible();
   });
 
   test('a photo action notices it, and nobody is left on a screen that does nothing', async ({ page, service }) => {

@@ -26,6 +26,30 @@ describe('ConversationMemory', () => {
     ]);
   });
 
+  it('keeps what is typed while the service ends the session, for that member only, and nothing after signing out', async () => {
+    const app = setupTestApp({ member: member() });
+    const memory = TestBed.inject(ConversationMemory);
+    memory.setDraft(3, 'Eerst');
+    await memory.draft(3);
+    // The old screens are still in sight while the sign-in screen comes in.
+    app.user.sessionRefused();
+    memory.setDraft(3, 'Tijdens het inloggen');
+    memory.setUnsavedField('meerinfo', 'Mijn omschrijving');
+    app.user.setUser(member());
+    expect([await memory.draft(3), await memory.unsavedField('meerinfo')]).toEqual(['Tijdens het inloggen', 'Mijn omschrijving']);
+
+    memory.flush();
+    app.user.setUser(member({ ID: 8 }));
+    expect([await memory.draft(3), await memory.unsavedField('meerinfo')]).toEqual(['', null]);
+
+    await memory.forget();
+    app.user.doLogout();
+    memory.setDraft(3, 'Van niemand');
+    memory.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.fakes.privateStore.items.size).toBe(0);
+  });
+
   it('keeps nothing while no member is held', async () => {
     const app = setupTestApp();
     const memory = TestBed.inject(ConversationMemory);

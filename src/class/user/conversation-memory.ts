@@ -137,10 +137,15 @@ export class ConversationMemory {
     return this.forMember()?.data ?? Promise.resolve(null);
   }
 
-  /** The memory of the member held now, read from the store once per member. */
+  /**
+   * The memory of the member held now, read from the store once per member. While nobody is
+   * held it is the memory still open: between a session the service ended and the sign-in that
+   * follows, the screens still in sight are that member's, and what is typed there is theirs.
+   * Signing out and deleting the account close it first, so nothing is kept for nobody.
+   */
   private forMember(): { member: string; data: Promise<Remembered> } | undefined {
     const member = idKey(this.session.userobject?.ID);
-    if (member === '') return undefined;
+    if (member === '') return this.held;
     if (this.held?.member !== member) {
       this.flush();
       this.held = { member, data: this.read(member) };
