@@ -8,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -36,6 +37,7 @@ import { User } from '../../class/user/user';
     IonAvatar,
     IonButton,
     IonIcon,
+    IonSpinner,
   ],
   templateUrl: './blokkades.page.html',
   styleUrl: './blokkades.page.scss',
@@ -77,6 +79,11 @@ export class BlokkadesPage {
 
   unblock(userid: Id): void {
     this.taps.run(tapKey('unblock', userid), () => sendBlocking(this.api, this.session, calls.unblokuser, userid));
+  }
+
+  /** While an unblock is out (it may be sent twice when the first has no reply), its button says so. */
+  unblocking(userid: Id): boolean {
+    return this.taps.busy(tapKey('unblock', userid));
   }
 
   report(userid: Id): void {

@@ -248,12 +248,16 @@ describe('ProfielPage', () => {
       create(profileOf({ id: 12 }));
       await showSegment('contact');
       await tap('Blokkeer');
+      const toggle = () => el().querySelector('.block-toggle');
       for (let i = 0; i < 2; i++) {
+        // Busy through both tries, so the member knows the answer is still to come.
+        expect([toggle()?.getAttribute('aria-busy'), toggle()?.querySelector('ion-spinner')]).toEqual(['true', expect.anything()]);
         expectCall(app.http, 'block').request.error();
         await settle();
+        fixture.detectChanges();
       }
       app.http.expectNone(() => true);
-      expect(page.taps.busy('block')).toBe(false);
+      expect([toggle()?.getAttribute('aria-busy'), toggle()?.querySelector('ion-spinner')]).toEqual(['false', null]);
       expect(buttonTexts()).toContain('Blokkeer');
     });
 

@@ -9,6 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -52,6 +53,7 @@ const SEGMENT_NAMES: Record<ProfileSegment, string> = { description: 'Omschrijvi
     IonList,
     IonItem,
     IonLabel,
+    IonSpinner,
     SafeHtmlPipe,
   ],
   templateUrl: './profiel.page.html',
