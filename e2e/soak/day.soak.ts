@@ -39,10 +39,14 @@ test('a day of two members under faults loses and doubles nothing', async ({ bro
   let current = { member: '', action: 'warm-up' };
   let firstEvent = 0;
   const violation = (invariant: string, detail: string) => {
-    const calls = proxy.events.slice(firstEvent).filter((e) => e.decision !== 'pass');
+    const events = proxy.events.slice(firstEvent);
+    const calls = events.filter((e) => e.decision !== 'pass');
     if (calls.length > 0) detail += ` (faults in this action: ${calls.map((e) => `${e.path} ${e.decision}`).join(', ')})`;
     violations.push({ step, ...current, invariant, detail });
     console.log(`VIOLATION step ${step} ${current.member} ${current.action}: ${invariant}: ${detail}`);
+    // Every call of the action in order, for the replay: which were faulted, and which the service sent back to sign-in.
+    const fate = (e: (typeof events)[number]) => `${e.path} ${e.decision}${e.signInAsked ? ' (sign-in asked)' : ''}`;
+    console.log(`  calls in this action: ${events.map(fate).join(', ') || 'none'}`);
   };
   checked.violation = violation;
   const count = (invariant: string) => checked.counts.set(invariant, (checked.counts.get(invariant) ?? 0) + 1);

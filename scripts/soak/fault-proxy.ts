@@ -127,6 +127,8 @@ export interface ProxyEvent {
   decision: Decision;
   /** the call reached the service */
   forwarded: boolean;
+  /** the service's own reply asked for a new sign-in (its session was gone) */
+  signInAsked?: boolean;
 }
 
 const GATEWAY_PAGE = '<!doctype html><html><head><title>Even geduld</title></head><body><h1>Even geduld</h1></body></html>';
@@ -185,7 +187,7 @@ export class FaultProxy {
     const gone = () => req.socket.destroyed || res.destroyed;
     const send = async () => {
       event.forwarded = true;
-      return this.forward(req, body, res);
+      return this.forward(req, body, res, event);
     };
     switch (choice.decision) {
       case 'pass':
@@ -227,8 +229,9 @@ export class FaultProxy {
     }
   }
 
-  private async forward(req: IncomingMessage, body: Buffer, res: ServerResponse): Promise<void> {
+  private async forward(req: IncomingMessage, body: Buffer, res: ServerResponse, event?: ProxyEvent): Promise<void> {
     const reply = await this.exchange(req, body);
+    if (event && /"actionrequest"\s*:\s*"login"/.test(reply.body.toString('utf8'))) event.signInAsked = true;
     if (res.destroyed) return;
     res.writeHead(reply.status, reply.headers);
     res.end(reply.body);

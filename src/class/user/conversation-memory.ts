@@ -31,7 +31,8 @@ interface Remembered {
 export class ConversationMemory {
   private readonly store = inject(PrivateStore);
   private readonly session = inject(User);
-  private held?: { member: string; data: Promise<Remembered> };
+  /** The memory open now; `read` once the store has been read. */
+  private held?: { member: string; data: Promise<Remembered>; read?: Remembered };
   private timer?: ReturnType<typeof setTimeout>;
 
   /** The draft of the conversation with `partner`, or empty text. */
@@ -80,6 +81,16 @@ export class ConversationMemory {
     return data?.unsaved[field] ?? null;
   }
 
+  /**
+   * As `unsavedField` for each of `fields`, at once, when this member's memory has been read
+   * already (as after a sign-in the service forced): a screen made anew then shows the texts in
+   * its first frame, before anything else can be typed over them. Undefined while it is being read.
+   */
+  unsavedNow(fields: readonly string[]): (string | null)[] | undefined {
+    const read = this.forMember()?.read;
+    return read && fields.map((field) => read.unsaved[field] ?? null);
+  }
+
   /** `null`: nothing of the field waits any more (saved, or typed back to what the service holds). */
   setUnsavedField(field: string, text: string | null): void {
     this.change((data) => {
@@ -111,7 +122,7 @@ export class ConversationMemory {
   private change(edit: (data: Remembered) => void): void {
     const held = this.forMember();
     if (!held) return;
-    void held.data.then((data) => {
+    const apply = (data: Remembered) => {
       // The member may have signed out while the store was read.
       if (this.held !== held) return;
       edit(data);
@@ -120,7 +131,10 @@ export class ConversationMemory {
         this.timer = undefined;
         void this.write();
       }, WRITE_AFTER_MS);
-    });
+    };
+    // Once read, at once: a screen made right after reads it back in the same moment.
+    if (held.read) apply(held.read);
+    else void held.data.then(apply);
   }
 
   private async write(): Promise<void> {
@@ -143,12 +157,14 @@ export class ConversationMemory {
    * follows, the screens still in sight are that member's, and what is typed there is theirs.
    * Signing out and deleting the account close it first, so nothing is kept for nobody.
    */
-  private forMember(): { member: string; data: Promise<Remembered> } | undefined {
+  private forMember(): { member: string; data: Promise<Remembered>; read?: Remembered } | undefined {
     const member = idKey(this.session.userobject?.ID);
     if (member === '') return this.held;
     if (this.held?.member !== member) {
       this.flush();
-      this.held = { member, data: this.read(member) };
+      const held: { member: string; data: Promise<Remembered>; read?: Remembered } = { member, data: this.read(member) };
+      void held.data.then((data) => (held.read = data));
+      this.held = held;
     }
     return this.held;
   }

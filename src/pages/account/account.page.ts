@@ -176,7 +176,7 @@ export class AccountPage {
    * the app was closed) are back in their inputs, with the save button; text typed meanwhile wins.
    */
   private async takeBackUnsaved(record: MemberRecord): Promise<void> {
-    const typed = await Promise.all(DETAILS.map((detail) => this.memory.unsavedField(detail)));
+    const typed = this.memory.unsavedNow(DETAILS) ?? (await Promise.all(DETAILS.map((detail) => this.memory.unsavedField(detail))));
     if (this.session.userobject !== record) return;
     const old = this.olduser();
     DETAILS.forEach((detail, i) => {

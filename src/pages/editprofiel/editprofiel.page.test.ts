@@ -346,6 +346,17 @@ describe('EditProfielPage', () => {
       expect(button('Omschrijving opslaan')).toBeUndefined();
     });
 
+    it("the description is there in the new editor's first frame, before anything else can be typed over it", async () => {
+      await open(editor());
+      await describeAs(chars(70));
+      signedInAgain(app, editor());
+      fixture.destroy();
+      fixture = TestBed.createComponent(EditProfielPage);
+      el = fixture.nativeElement;
+      fixture.detectChanges();
+      expect(area()).toBe(chars(70));
+    });
+
     it('another member signing in next sees none of it', async () => {
       await open(editor());
       await describeAs(chars(70));

@@ -265,7 +265,9 @@ export class EditProfielPage {
    * committed as leaving the input would have. Text typed meanwhile wins.
    */
   private async takeBackUnsaved(record: MemberRecord): Promise<void> {
-    const [description, place] = await Promise.all([this.memory.unsavedField('meerinfo'), this.memory.unsavedField('plaats')]);
+    const [description, place] =
+      this.memory.unsavedNow(['meerinfo', 'plaats']) ??
+      (await Promise.all([this.memory.unsavedField('meerinfo'), this.memory.unsavedField('plaats')]));
     if (this.session.userobject !== record) return;
     if (description !== null && !this.unsaved().meerinfo) {
       if (description === this.description()) this.memory.setUnsavedField('meerinfo', null);
