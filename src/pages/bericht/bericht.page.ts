@@ -41,18 +41,18 @@ import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
 import { ConversationMemory } from '../../class/user/conversation-memory';
 import { Outbox, Outgoing } from '../../class/user/outbox';
 import { User } from '../../class/user/user';
-import { BannerService, DeviceInfo, MessengerBar, MessengerBarOptions } from '../../platform';
+import { BannerService, DeviceInfo, MessengerBarOptions } from '../../platform';
 import { blockPartner } from './block-partner';
 import { watchCovering } from './cover-watch';
 import { firstNewMessage } from './first-new';
+import { IOS_HEADER_OFFSET_PX, MessageScroll, SCROLL_AFTER_CHANGE_MS, SCROLL_AFTER_KEYBOARD_MS } from './message-scroll';
 import { MessageView, MessageViews } from './message-view';
+import { PhoneBar } from './phone-bar';
 import { StagedRows } from './staged-rows';
 import { messengerBarOptions } from './messenger-settings';
 
 /** Overlays that cover the conversation without being a screen of their own. */
 const DIALOGS = ['Alert', 'ActionSheet', 'Popover'];
-/** Within this many px of the end, the newest message counts as in sight. */
-const AT_END_PX = 80;
 
 /** The conversation with one member, with the message input below it. */
 @Component({
@@ -67,7 +67,6 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly opener = inject(ProfileOpener);
   private readonly banner = inject(BannerService);
-  private readonly bar = inject(MessengerBar);
   private readonly device = inject(DeviceInfo);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** Where the member is, for the return after a sign-in the app makes by itself. */
@@ -88,8 +87,18 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
     return typeof name === 'string' && name !== '' ? 'Gesprek met ' + name : 'Nieuw gesprek';
   });
   readonly ios = this.device.platform === 'ios';
-  /** On the phones the docked messenger bar takes the place of the text area. */
-  readonly usesBar = this.device.platform === 'android' || this.device.platform === 'ios';
+  /** The messenger bar docked above the keyboard, on the phones in place of the text area. */
+  private readonly phoneBar = new PhoneBar({
+    partner: () => this.userid(),
+    send: (text, taken) => this.send(text, taken),
+    keyboardShown: () => this.checkFocus(),
+    keyboardHidden: () => this.checkBlur(),
+    // The bar stops listening, so the keyboard's hidden event would never end the typing.
+    hidden: () => this.textfocus() && this.checkBlur(),
+  });
+  readonly usesBar = this.phoneBar.used;
+  /** Where the member reads, and the scrolls to the newest message. */
+  private readonly scroll = new MessageScroll(() => this.scrollToBottom());
   readonly messages = computed(() => this.session.conversation ?? []);
   /** The rows drawn: a long first list comes a screenful per frame, so opening stays quick. */
   private readonly staged = new StagedRows(this.messages, inject(Injector), () => this.stagingDone());
@@ -118,22 +127,10 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly contentElement = viewChild.required<IonContent, ElementRef<HTMLElement>>(IonContent, { read: ElementRef });
   private readonly messageList = viewChild.required<ElementRef<HTMLElement>>('messageList');
   private readonly textArea = viewChild<ElementRef<HTMLTextAreaElement>>('textArea');
-  private observer?: MutationObserver;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
   private stopCoverWatch?: () => void;
-  /** The messenger bar is shown by this screen now. */
-  private barShown = false;
-  /** What the member typed in the bar and has not sent, kept while the bar is hidden. */
-  private barDraft = '';
-  /** A message from the bar is on its way: a second submit before its reply sends nothing. */
-  private barSending = false;
   /** The contact-details question is open: further presses wait for its answer. */
   private askingWarning = false;
-  /** Another screen, or a dialog, covers this one: the bar stays hidden. */
-  private coveredBy = { screen: false, dialog: false };
-  /** The member has the newest message in sight: a change of the list scrolls to it. */
-  private atEnd = true;
   /** The newest message seen when the conversation was last opened: undefined until the phone has told. */
   private readonly seenBefore = signal<string | null | undefined>(undefined);
   /** The line "Nieuw" has its place for this opening. */
@@ -185,37 +182,29 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   /** Loaded: built once, before the screen first comes on top. */
   ngAfterViewInit(): void {
     this.options = messengerBarOptions(this.contentElement().nativeElement);
-    this.showBar();
-    this.scheduleScroll(500);
+    this.phoneBar.start(this.options);
+    this.scroll.schedule(SCROLL_AFTER_CHANGE_MS);
     // Opened with the first page already there (the inbox loaded it): the list's first change has been.
     if (this.messages().length > 0) this.firstopening = false;
     // Rows drawn over the first frames are part of the opening, not a change of the list.
-    this.observer = new MutationObserver(() => this.staged.staging || this.listChanged());
-    this.observer.observe(this.messageList().nativeElement, { childList: true, subtree: true });
+    this.scroll.watch(this.messageList().nativeElement, () => this.staged.staging || this.listChanged());
     const host = this.host.nativeElement;
     const screens = watchCovering(host, { covered: () => this.leaving(), uncovered: () => this.entered() });
-    const dialogs = watchCovering(host, { covered: () => this.dialogShown(true), uncovered: () => this.dialogShown(false) }, DIALOGS);
+    const dialogs = watchCovering(
+      host,
+      { covered: () => this.phoneBar.dialog(true), uncovered: () => this.phoneBar.dialog(false) },
+      DIALOGS,
+    );
     this.stopCoverWatch = () => {
       screens();
       dialogs();
     };
-    // The content area scrolls an element of its own, there once the element is defined and drawn.
-    const content = this.contentElement().nativeElement as HTMLElement & {
-      componentOnReady?: () => Promise<unknown>;
-      getScrollElement?: () => Promise<HTMLElement>;
-    };
-    customElements
-      .whenDefined('ion-content')
-      .then(() => content.componentOnReady?.())
-      .then(() => content.getScrollElement?.())
-      .then((scroller) => scroller && !this.closed && this.followScroll(scroller))
-      .catch(() => undefined);
+    this.scroll.followContent(this.contentElement().nativeElement);
   }
 
   /** Where the member reads: at the end of the messages, or further up. */
   followScroll(scroller: HTMLElement): void {
-    const look = () => (this.atEnd = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < AT_END_PX);
-    scroller.addEventListener('scroll', look, { passive: true });
+    this.scroll.follow(scroller);
   }
 
   ionViewWillEnter(): void {
@@ -233,15 +222,9 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.closed = true;
     this.resume.conversationGone(this.userid());
-    for (const timer of this.timers) clearTimeout(timer);
-    this.observer?.disconnect();
     this.staged.stop();
     this.stopCoverWatch?.();
-    // A screen taken away without being left first takes its bar along, and its draft is kept.
-    if (this.barShown) {
-      this.keepBarDraft();
-      this.bar.hide();
-    }
+    this.phoneBar.close();
     this.memory.flush();
   }
 
@@ -348,13 +331,13 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
 
   checkFocus(): void {
     this.textfocus.set(true);
-    this.headerTop.set(window.scrollY - (this.ios ? 30 : 0));
-    this.scheduleScroll(250);
+    this.headerTop.set(window.scrollY - (this.ios ? IOS_HEADER_OFFSET_PX : 0));
+    this.scroll.schedule(SCROLL_AFTER_KEYBOARD_MS);
   }
 
   checkBlur(): void {
     this.textfocus.set(false);
-    this.headerTop.set(this.ios ? 30 : 0);
+    this.headerTop.set(this.ios ? IOS_HEADER_OFFSET_PX : 0);
   }
 
   // ---- template helpers ----
@@ -372,75 +355,19 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   // ---- internals ----
 
   private entered(): void {
-    this.coveredBy.screen = false;
     void this.banner.hide().catch(() => console.warn('Banner not hidden'));
-    this.showBar();
+    this.phoneBar.entered();
   }
 
   private leaving(): void {
-    this.coveredBy.screen = true;
     void this.banner.show().catch(() => console.warn('Banner not shown'));
-    this.hideBar();
-  }
-
-  /** An alert, action sheet or dialog over the conversation: the bar would sit above it, so it goes meanwhile. */
-  private dialogShown(shown: boolean): void {
-    this.coveredBy.dialog = shown;
-    if (shown) this.hideBar();
-    else if (!this.coveredBy.screen) this.showBar();
-  }
-
-  private showBar(): void {
-    if (!this.usesBar || !this.options || this.coveredBy.screen || this.coveredBy.dialog) return;
-    this.bar.show(
-      { ...this.options, text: this.barShown ? this.bar.text() : this.barDraft },
-      {
-        submit: (text) => void this.submitFromBar(typeof text === 'string' ? text : ''),
-        keyboardShown: () => this.checkFocus(),
-        keyboardHidden: () => this.checkBlur(),
-        changed: (text) => this.memory.setDraft(this.userid(), text),
-      },
-    );
-    this.barShown = true;
-  }
-
-  private hideBar(): void {
-    if (this.usesBar && this.barShown) {
-      this.keepBarDraft();
-      this.barShown = false;
-      this.bar.hide();
-    }
-    // The bar stops listening, so the keyboard's hidden event would never end the typing.
-    if (this.textfocus()) this.checkBlur();
-  }
-
-  private keepBarDraft(): void {
-    this.barDraft = this.bar.text();
-    this.memory.setDraft(this.userid(), this.barDraft);
+    this.phoneBar.left();
   }
 
   /** The draft the phone kept comes in; what the member typed meanwhile wins. */
   private draftCame(draft: string): void {
-    if (draft === '') return;
-    if (this.usesBar) {
-      if (this.barShown && this.bar.text() === '') this.bar.setText(draft);
-      else if (!this.barShown && this.barDraft === '') this.barDraft = draft;
-    } else if (this.messagetext() === '') {
-      this.messagetext.set(draft);
-    }
-  }
-
-  /** The bar empties at once: what the member types meanwhile is theirs, and the message shows as on its way. */
-  private async submitFromBar(text: string): Promise<void> {
-    if (this.barSending) return;
-    this.barSending = true;
-    try {
-      const allowed = this.warning.allows(text);
-      if (allowed !== true && !(await allowed)) return;
-      await this.send(text, () => this.bar.setText(''));
-    } finally {
-      this.barSending = false;
-    }
+    if (draft === '' || this.phoneBar.draftCame(draft)) return;
+    if (this.messagetext() === '') this.messagetext.set(draft);
   }
 
   /**
@@ -451,7 +378,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   private async send(text: string, taken: () => void = () => this.clearTextArea()): Promise<boolean> {
     taken();
     this.memory.setDraft(this.userid(), '');
-    this.atEnd = true;
+    this.scroll.reachEnd();
     return this.outbox.send(this.userid(), text);
   }
 
@@ -489,31 +416,23 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
    * screen opened with its list keeps its opening scroll, to the end as it is now.
    */
   private stagingDone(): void {
-    this.observer?.takeRecords();
+    this.scroll.forgetChanges();
     const from = this.stagedFrom;
     if (this.firstopening || from?.messages !== this.messages() || from?.outgoing !== this.outgoing()) this.listChanged();
-    else if (this.atEnd && this.timers.size === 0) this.scrollToBottom();
+    else if (this.scroll.atEnd && !this.scroll.scheduled) this.scrollToBottom();
   }
 
   private listChanged(): void {
     this.taps.changed();
     if (this.firstopening) {
-      this.scheduleScroll(500);
+      this.scroll.schedule(SCROLL_AFTER_CHANGE_MS);
       this.firstopening = false;
     } else if (this.loadingolder) {
       this.loadingolder = false;
-    } else if (this.atEnd) {
+    } else if (this.scroll.atEnd) {
       // A member reading further up keeps their place.
-      this.scheduleScroll(500);
+      this.scroll.schedule(SCROLL_AFTER_CHANGE_MS);
     }
-  }
-
-  private scheduleScroll(ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.closed) this.scrollToBottom();
-    }, ms);
-    this.timers.add(timer);
   }
 
   /** To the full content height as it is when the timer fires. */

@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ApiService, PendingCall } from '../../app/service/api.service';
 import { focusWhenShown } from '../../app/shared/focus-start';
-import { LegalLinksComponent } from '../../app/shared/legal-links/legal-links.component';
 import { tapGuard } from '../../app/shared/tap-guard';
 import { SCREENS } from '../../app/shared/screens';
 import { calls, payload } from '../../app/service/calls';
@@ -14,6 +13,9 @@ import { NotificationPrompt } from '../../app/frame/notification-prompt';
 import { RootNav } from '../../app/frame/root-nav';
 import { User } from '../../class/user/user';
 import { CredentialStore, DeviceInfo, KeyboardService, PushService, PushState } from '../../platform';
+import { RegisterCardComponent } from './register-card.component';
+import { ResetCardComponent } from './reset-card.component';
+import { SigninCardComponent } from './signin-card.component';
 
 /** The e-mail shape a registration needs, matched against the lower-cased address. */
 const EMAIL = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}$/;
@@ -22,7 +24,7 @@ const EMAIL = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}$/;
 @Component({
   selector: 'page-login',
   // Plain inputs and footer: the first screen starts sooner without Ionic's components for them.
-  imports: [IonHeader, IonContent, IonButton, LegalLinksComponent],
+  imports: [IonHeader, IonContent, IonButton, SigninCardComponent, ResetCardComponent, RegisterCardComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -203,34 +205,12 @@ export class LoginPage {
   }
 
   /** Tapping the chosen (solid) button changes nothing, so a choice can be switched but not cleared. */
-  /** The two choices of each pair on the registration card, in the order shown. */
-  readonly kleuren = [
-    { value: 1, label: 'Gekleurde' },
-    { value: 0, label: 'Blanke' },
-  ] as const;
-  readonly geslachten = [
-    { value: 1, label: 'Man' },
-    { value: 0, label: 'Vrouw' },
-  ] as const;
-
   chooseKleur(value: 1 | 0): void {
     this.kleur.set(value);
   }
 
   chooseGeslacht(value: 1 | 0): void {
     this.geslacht.set(value);
-  }
-
-  /** Whether a check box is ticked after a change. */
-  ticked(event: Event): boolean {
-    const box = event.target;
-    return box instanceof HTMLInputElement && box.checked;
-  }
-
-  /** The text a field holds after a keystroke. */
-  typed(event: Event): string {
-    const field = event.target;
-    return field instanceof HTMLInputElement ? field.value : '';
   }
 
   // ---- steps ----
