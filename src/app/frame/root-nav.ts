@@ -1,5 +1,6 @@
-import { Injectable, Type, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Type, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { SignInNeeded } from '../../class/user/sign-in-needed';
 
 /** The part of ion-nav that the app uses. */
 export interface NavLike {
@@ -8,8 +9,10 @@ export interface NavLike {
 }
 
 /**
- * The root navigation stack, owned by MyApp. Services reach it here, so that
- * they need not know the sign-in screen's class (which depends on them).
+ * The root navigation stack, owned by MyApp. Screens reach it here, so that
+ * they need not know the sign-in screen's class (which depends on them); the
+ * session and the channel only say that a sign-in is needed (`SignInNeeded`),
+ * and it makes the new sign-in screen.
  *
  * The first sign-in screen is drawn on its own, and the stack is made when a
  * screen first goes onto it: the app starts sooner without it. That first
@@ -27,6 +30,11 @@ export class RootNav {
   /** Counts the sign-in screens made root: a screen remembers its number to know it is still the root. */
   private roots = 0;
   private resetting?: Promise<void>;
+
+  constructor() {
+    const detach = inject(SignInNeeded).listen(() => void this.resetToLogin());
+    inject(DestroyRef).onDestroy(detach);
+  }
 
   /** The number of the sign-in screen now at the root (0: the first one). */
   get root(): number {
