@@ -17,8 +17,8 @@ import {
   sameId,
 } from '../../app/service/records';
 import { ServiceHttp } from '../../app/service/service-http';
-import { ResumePoint } from '../../app/frame/resume-point';
 import { AppStorage, BadgeService, DeviceInfo } from '../../platform';
+import { ResumePoint } from './resume-point';
 import { SignInNeeded } from './sign-in-needed';
 
 /** Within this time a second report of the same return to the app is the same return. */

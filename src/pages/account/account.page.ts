@@ -23,7 +23,7 @@ import { calls } from '../../app/service/calls';
 import { MemberRecord, displayText } from '../../app/service/records';
 import { RootNav } from '../../app/frame/root-nav';
 import { ConversationMemory } from '../../class/user/conversation-memory';
-import { Outbox } from '../../class/user/outbox';
+import { Outbox } from '../../app/shared/outbox';
 import { User } from '../../class/user/user';
 import { LegalLinksComponent } from '../../app/shared/legal-links/legal-links.component';
 import { AppVersion, BannerService, CredentialStore, Credentials, DeviceInfo } from '../../platform';

@@ -9,7 +9,7 @@ import { tapGuard } from '../../app/shared/tap-guard';
 import { SCREENS } from '../../app/shared/screens';
 import { calls, payload } from '../../app/service/calls';
 import { displayText } from '../../app/service/records';
-import { ResumePoint } from '../../app/frame/resume-point';
+import { ResumePoint } from '../../class/user/resume-point';
 import { NotificationPrompt } from '../../app/frame/notification-prompt';
 import { RootNav } from '../../app/frame/root-nav';
 import { User } from '../../class/user/user';

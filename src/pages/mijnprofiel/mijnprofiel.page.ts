@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { banOutline, createOutline, imagesOutline, personCircleOutline } from 'ionicons/icons';
 import { TabFrame } from '../../app/frame/tab-frame';
 import { TabEvents } from '../../app/frame/tab-events';
-import { ResumePoint } from '../../app/frame/resume-point';
+import { ResumePoint } from '../../class/user/resume-point';
 import { User } from '../../class/user/user';
 import { AccountPage } from '../account/account.page';
 import { BlokkadesPage } from '../blokkades/blokkades.page';

@@ -12,7 +12,7 @@ import { mail, people, person } from 'ionicons/icons';
 import { displayText } from '../../app/service/records';
 import { TabFrame } from '../../app/frame/tab-frame';
 import { TabEvents } from '../../app/frame/tab-events';
-import { Place, ResumePoint } from '../../app/frame/resume-point';
+import { Place, ResumePoint } from '../../class/user/resume-point';
 import { SCREENS } from '../../app/shared/screens';
 import { User } from '../../class/user/user';
 import { BerichtenPage } from '../berichten/berichten.page';
