@@ -50,20 +50,21 @@ export class RootNav {
   /**
    * A newly created sign-in screen becomes the only screen; open modals close
    * with the old stack. Asked again while that is under way, it makes no second one.
+   * With `focusStart` (signing out), that screen takes the focus at the start of its card.
    */
-  resetToLogin(): Promise<void> {
-    this.resetting ??= this.replaceRoot().finally(() => (this.resetting = undefined));
+  resetToLogin(options: { focusStart?: boolean } = {}): Promise<void> {
+    this.resetting ??= this.replaceRoot(options.focusStart ? { focusStart: true } : undefined).finally(() => (this.resetting = undefined));
     return this.resetting;
   }
 
-  private async replaceRoot(): Promise<void> {
+  private async replaceRoot(props: Record<string, unknown> | undefined): Promise<void> {
     for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
       if (!(await top.dismiss())) break;
     }
     const nav = await this.nav();
     if (nav && this.loginPage) {
       this.roots++;
-      await nav.setRoot(this.loginPage);
+      await nav.setRoot(this.loginPage, props);
       this.firstScreen.set(false);
     }
   }

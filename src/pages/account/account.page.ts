@@ -17,7 +17,7 @@ import { confirmDialog } from '../../app/shared/confirm';
 import { ContactWarning } from '../../app/shared/safety/contact-warning';
 import { openVeiligDaten } from '../../app/shared/safety/safety-page';
 import { SCREENS } from '../../app/shared/screens';
-import { focusWhenShown, startOf } from '../../app/shared/focus-start';
+import { focusWhenShown } from '../../app/shared/focus-start';
 import { tapGuard, callEnded } from '../../app/shared/tap-guard';
 import { calls } from '../../app/service/calls';
 import { MemberRecord, displayText } from '../../app/service/records';
@@ -222,8 +222,7 @@ export class AccountPage {
     } catch {
       console.warn('The remembered sign-in could not be changed');
     }
-    await this.rootNav.resetToLogin();
-    focusWhenShown(() => startOf(document.querySelector('page-login .signin-card')), 3000, true);
+    await this.rootNav.resetToLogin({ focusStart: true });
   }
 
   /** A saved nickname replaces the remembered one; the password stays. */

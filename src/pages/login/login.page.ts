@@ -1,9 +1,9 @@
-import { Component, ElementRef, inject, signal } from '@angular/core';
+import { Component, ElementRef, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ApiService, PendingCall } from '../../app/service/api.service';
-import { focusWhenShown } from '../../app/shared/focus-start';
+import { focusWhenShown, startOf } from '../../app/shared/focus-start';
 import { LegalLinksComponent } from '../../app/shared/legal-links/legal-links.component';
 import { tapGuard } from '../../app/shared/tap-guard';
 import { SCREENS } from '../../app/shared/screens';
@@ -67,9 +67,15 @@ export class LoginPage {
   private tabsPushed = false;
   /** Which sign-in screen this is: one that is no longer the root pushes nothing. */
   private readonly root = this.nav.root;
+  /** Made root by signing out: the focus goes to the start of the sign-in card once the control pressed has gone. */
+  readonly focusStart = input(false);
 
   constructor() {
     void this.signInWithRememberedPair();
+  }
+
+  ionViewDidEnter(): void {
+    if (this.focusStart()) focusWhenShown(() => startOf(this.host.nativeElement.querySelector('.signin-card')), 3000, true);
   }
 
   doLogin(): void {
@@ -301,8 +307,6 @@ export class LoginPage {
         this.tabsPushed = false;
         return;
       }
-      // The sign-in card has gone with the focus: on to the start of the tabs, the tab shown.
-      focusWhenShown(() => document.querySelector<HTMLElement>('page-tabs .main-tab-bar ion-tab-button.tab-selected'));
     } catch {
       // The next sign-in may try again.
       this.tabsPushed = false;

@@ -68,7 +68,10 @@ export class MijnProfielPage {
   constructor() {
     addIcons({ personCircleOutline, createOutline, imagesOutline, banOutline });
     const stopListening = this.tabEvents.onShown('mijnprofiel', () => this.entered());
-    const detach = inject(ProfileTabs).attach((index) => this.selectTab(index));
+    const detach = inject(ProfileTabs).attach(
+      (index) => this.selectTab(index),
+      this.tabs.map((t) => t.name),
+    );
     const forget = this.resume.screenState('mijnprofiel', () => this.shownTab);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
