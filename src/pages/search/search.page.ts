@@ -124,7 +124,7 @@ type ScrollWait = NearEndWait | { complete(): unknown };
 })
 export class SearchPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly ageRange = viewChild('ages', { read: ElementRef<HTMLElement> });
+  private readonly ageRange = viewChild<string, ElementRef<HTMLElement>>('ages', { read: ElementRef });
   private readonly api = inject(ApiService);
   private readonly session = inject(User);
   private readonly opener = inject(ProfileOpener);
