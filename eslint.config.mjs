@@ -2,7 +2,58 @@
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
+
+// The layers, each importing only those below it (ARCHITECTURE.md, "Layers"): the composition root,
+// screens, frame parts, shared pieces, the channel, the member session, the wire, and device services
+// and settings.
+const ROOT = ['src/main.ts', 'src/app/frame/app.component.ts', 'src/app/frame/app.module.ts', 'src/app/frame/screen-loaders.ts'];
+const SCREENS = readdirSync(new URL('src/pages', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+// A screen imports no other screen, except a tab frame its tabs' screens, and those tabs the frame's way to select one.
+const HOSTS = {
+  tabs: ['./berichten', './mijnprofiel', './search'],
+  mijnprofiel: ['./account', './blokkades', './editprofiel', './mijnfotos'],
+  editprofiel: ['./mijnprofiel/profile-tabs.ts'],
+  mijnfotos: ['./mijnprofiel/profile-tabs.ts'],
+};
+const LAYERS = [
+  {
+    target: ['src/platform', 'src/config'],
+    from: ['src/app', 'src/class', 'src/pages'],
+    message: 'Device services and settings stand alone.',
+  },
+  {
+    target: ['src/app/service/!(api.service).ts', 'src/app/service/records'],
+    from: ['src/app/service/api.service.ts', 'src/class', 'src/app/shared', 'src/app/frame', 'src/pages'],
+    message: 'The wire knows no session, channel or screen.',
+  },
+  {
+    target: 'src/class',
+    from: ['src/app/service/api.service.ts', 'src/app/shared', 'src/app/frame', 'src/pages'],
+    message: 'The member session sits below the channel: it says what is needed, and the frame acts on it.',
+  },
+  {
+    target: 'src/app/service/api.service.ts',
+    from: ['src/app/shared', 'src/app/frame', 'src/pages'],
+    message: 'The channel sits below what uses it: it says what is needed, and the frame acts on it.',
+  },
+  { target: 'src/app/shared', from: ['src/app/frame', 'src/pages'], message: 'Shared pieces know no frame or screen.' },
+  {
+    target: 'src/app/frame/!(app.component|app.module|screen-loaders).ts',
+    from: ['src/pages', ...ROOT],
+    message: 'The frame reaches screens only through the composition root.',
+  },
+  { target: 'src/pages', from: ROOT, message: 'Screens reach the frame through its parts, never the composition root.' },
+  ...SCREENS.map((screen) => ({
+    target: `src/pages/${screen}`,
+    from: 'src/pages',
+    except: [`./${screen}`, ...(HOSTS[screen] ?? [])],
+    message: 'A screen reaches another through a method or an event of a shared piece, not its files.',
+  })),
+];
 
 export default tseslint.config(
   {
@@ -40,8 +91,15 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
     settings: {
-      'import-x/resolver-next': [],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.mjs', '.js', '.json'] })],
+      // The files no-cycle reads the imports of (only .js and its kin unless told).
+      'import-x/extensions': ['.ts', '.mjs', '.js'],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: LAYERS }] },
   },
   {
     // Tests and fixtures drive the code with loose data on purpose.

@@ -170,6 +170,8 @@ test.describe('the profile editor', () => {
     await expect(profileTab(page, "Mijn foto's")).toHaveClass(/tab-selected/);
     await expect(photos.getByRole('heading', { name: 'Klaar!' })).toBeVisible();
     await expect(photos).toContainText("Je hebt nog geen foto's aan je profiel toegevoegd.");
+    // The button pressed has gone with its tab: the focus is at the start of the photo screen.
+    await expect(photos.getByRole('heading', { name: 'Klaar!' })).toBeFocused();
   });
 
   test('the description is edited as text and saved as typed; a refused save can be tried again', async ({ page, service }) => {

@@ -1,6 +1,7 @@
 // The service's state: members, sessions, messages, views, blocks, photos and
-// the pictures themselves. It lives in memory and starts from the seed; every
-// call reads and changes it through this module only.
+// the pictures themselves. It lives in memory; the seed builds the records it
+// starts from, and after that every call reads and changes them through this
+// module's methods only (the records it hands to a call are read, not written).
 import { randomBytes } from 'node:crypto';
 import { MINUTE } from './dates';
 import { Backoff, HashQueue, PER_ADDRESS, PER_NICKNAME, SendRate } from './limits';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ConnectionWatch } from '../app/frame/connection-watch';
-import { ResumePoint } from '../app/frame/resume-point';
+import { ResumePoint } from '../class/user/resume-point';
 import { RootNav } from '../app/frame/root-nav';
 import { ProfileOpener } from '../app/shared/open-profile';
 import { BerichtenPage } from '../pages/berichten/berichten.page';

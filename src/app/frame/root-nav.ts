@@ -1,5 +1,6 @@
-import { Injectable, Type, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Type, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { SignInNeeded } from '../../class/user/sign-in-needed';
 
 /** The part of ion-nav that the app uses. */
 export interface NavLike {
@@ -8,8 +9,10 @@ export interface NavLike {
 }
 
 /**
- * The root navigation stack, owned by MyApp. Services reach it here, so that
- * they need not know the sign-in screen's class (which depends on them).
+ * The root navigation stack, owned by MyApp. Screens reach it here, so that
+ * they need not know the sign-in screen's class (which depends on them); the
+ * session and the channel only say that a sign-in is needed (`SignInNeeded`),
+ * and it makes the new sign-in screen.
  *
  * The first sign-in screen is drawn on its own, and the stack is made when a
  * screen first goes onto it: the app starts sooner without it. That first
@@ -28,6 +31,11 @@ export class RootNav {
   private roots = 0;
   private resetting?: Promise<void>;
 
+  constructor() {
+    const detach = inject(SignInNeeded).listen(() => void this.resetToLogin());
+    inject(DestroyRef).onDestroy(detach);
+  }
+
   /** The number of the sign-in screen now at the root (0: the first one). */
   get root(): number {
     return this.roots;
@@ -42,20 +50,21 @@ export class RootNav {
   /**
    * A newly created sign-in screen becomes the only screen; open modals close
    * with the old stack. Asked again while that is under way, it makes no second one.
+   * With `focusStart` (signing out), that screen takes the focus at the start of its card.
    */
-  resetToLogin(): Promise<void> {
-    this.resetting ??= this.replaceRoot().finally(() => (this.resetting = undefined));
+  resetToLogin(options: { focusStart?: boolean } = {}): Promise<void> {
+    this.resetting ??= this.replaceRoot(options.focusStart ? { focusStart: true } : undefined).finally(() => (this.resetting = undefined));
     return this.resetting;
   }
 
-  private async replaceRoot(): Promise<void> {
+  private async replaceRoot(props: Record<string, unknown> | undefined): Promise<void> {
     for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
       if (!(await top.dismiss())) break;
     }
     const nav = await this.nav();
     if (nav && this.loginPage) {
       this.roots++;
-      await nav.setRoot(this.loginPage);
+      await nav.setRoot(this.loginPage, props);
       this.firstScreen.set(false);
     }
   }

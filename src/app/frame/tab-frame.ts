@@ -52,6 +52,11 @@ export class TabFrame implements AfterViewInit {
     void this.syncTabStops();
   }
 
+  /** The button of the tab shown, once Ionic has marked it. */
+  selectedButton(): HTMLElement | null {
+    return this.buttons().find((button) => button.classList.contains('tab-selected')) ?? null;
+  }
+
   /** This frame's own tab buttons, in order (not those of a frame inside one of its tabs). */
   private buttons(): HTMLElement[] {
     return [...this.element.querySelectorAll<HTMLElement>(':scope > ion-tab-bar > ion-tab-button')];

@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { SignInNeeded } from '../../class/user/sign-in-needed';
 import { User } from '../../class/user/user';
 import { AppConfig } from '../../config/app-config';
 import { asksSignIn, displayText, errorTexts, MemberRecord, ServiceReply } from './records';
-import { RootNav } from '../frame/root-nav';
 import { ServiceHttp, TransportError } from './service-http';
 
 /**
@@ -22,7 +22,7 @@ const TOAST_MS = 3000;
 export class ApiService {
   private readonly http = inject(ServiceHttp);
   private readonly config = inject(AppConfig);
-  private readonly nav = inject(RootNav);
+  private readonly signInNeeded = inject(SignInNeeded);
   private readonly injector = inject(Injector);
   readonly userobject = inject(User);
 
@@ -149,7 +149,7 @@ export class ApiService {
       return;
     }
     for (const text of errorTexts(reply.errors)) this.presentToast(text);
-    if (!this.userobject.userobject) void this.nav.resetToLogin();
+    if (!this.userobject.userobject) this.signInNeeded.emit();
   }
 
   /** The member a call was made for is the one held now (nobody, for a call made while nobody was). */

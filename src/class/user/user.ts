@@ -17,9 +17,9 @@ import {
   sameId,
 } from '../../app/service/records';
 import { ServiceHttp } from '../../app/service/service-http';
-import { ResumePoint } from '../../app/frame/resume-point';
-import { RootNav } from '../../app/frame/root-nav';
 import { AppStorage, BadgeService, DeviceInfo } from '../../platform';
+import { ResumePoint } from './resume-point';
+import { SignInNeeded } from './sign-in-needed';
 
 /** Within this time a second report of the same return to the app is the same return. */
 const RETURN_MS = 3000;
@@ -40,7 +40,7 @@ export class User {
   private readonly storage = inject(AppStorage);
   private readonly badge = inject(BadgeService);
   private readonly device = inject(DeviceInfo);
-  private readonly nav = inject(RootNav);
+  private readonly signInNeeded = inject(SignInNeeded);
   private readonly resume = inject(ResumePoint);
 
   private readonly record = signal<MemberRecord | undefined>(undefined, always);
@@ -324,7 +324,7 @@ export class User {
     this.sessionRefused();
     this.refusalTexts = texts;
     this.resume.keep(id);
-    void this.nav.resetToLogin();
+    this.signInNeeded.emit();
   }
 
   setNew(value: boolean): void {

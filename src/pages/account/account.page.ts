@@ -17,13 +17,13 @@ import { confirmDialog } from '../../app/shared/confirm';
 import { ContactWarning } from '../../app/shared/safety/contact-warning';
 import { openVeiligDaten } from '../../app/shared/safety/safety-page';
 import { SCREENS } from '../../app/shared/screens';
-import { focusWhenShown, startOf } from '../../app/shared/focus-start';
+import { focusWhenShown } from '../../app/shared/focus-start';
 import { tapGuard, callEnded } from '../../app/shared/tap-guard';
 import { calls } from '../../app/service/calls';
 import { MemberRecord, displayText } from '../../app/service/records';
 import { RootNav } from '../../app/frame/root-nav';
 import { ConversationMemory } from '../../class/user/conversation-memory';
-import { Outbox } from '../../class/user/outbox';
+import { Outbox } from '../../app/shared/outbox';
 import { User } from '../../class/user/user';
 import { LegalLinksComponent } from '../../app/shared/legal-links/legal-links.component';
 import { AppVersion, BannerService, CredentialStore, Credentials, DeviceInfo } from '../../platform';
@@ -222,8 +222,7 @@ export class AccountPage {
     } catch {
       console.warn('The remembered sign-in could not be changed');
     }
-    await this.rootNav.resetToLogin();
-    focusWhenShown(() => startOf(document.querySelector('page-login .signin-card')), 3000, true);
+    await this.rootNav.resetToLogin({ focusStart: true });
   }
 
   /** A saved nickname replaces the remembered one; the password stays. */

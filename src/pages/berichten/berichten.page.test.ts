@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { InboxEntry, SenderRecord } from '../../app/service/records';
 import { TabEvents } from '../../app/frame/tab-events';
-import { ResumePoint } from '../../app/frame/resume-point';
+import { ResumePoint } from '../../class/user/resume-point';
 import { TEST_BASE_URL, TestApp, expectCall, member, settle, setupTestApp, redraw as redrawFixture } from '../../testing/setup';
 import { BerichtPage } from '../bericht/bericht.page';
 import { BerichtenPage } from './berichten.page';

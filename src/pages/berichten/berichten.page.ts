@@ -33,7 +33,7 @@ import {
 } from '../../app/service/records';
 import { NO_IMAGE_URL, SenderHeaderComponent } from '../../app/shared/sender-header/sender-header.component';
 import { TabEvents } from '../../app/frame/tab-events';
-import { ResumePoint } from '../../app/frame/resume-point';
+import { ResumePoint } from '../../class/user/resume-point';
 import { User } from '../../class/user/user';
 import { RowsOnDemand } from './rows-on-demand';
 import { tapGuard, tapKey } from '../../app/shared/tap-guard';

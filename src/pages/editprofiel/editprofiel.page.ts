@@ -231,9 +231,8 @@ export class EditProfielPage {
   }
 
   selectTab(index: number): void {
-    this.profileTabs.select(index);
     // "Door naar Stap 4" leads to the photos: the focus goes to the start of that screen.
-    if (index === 2) focusWhenShown(() => startOf(document.querySelector('page-mijnprofiel page-mijnfotos ion-content')));
+    this.profileTabs.select(index, { focusStart: index === 2 });
   }
 
   // ---- who viewed me ----

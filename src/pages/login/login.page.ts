@@ -1,14 +1,14 @@
-import { Component, ElementRef, inject, signal } from '@angular/core';
+import { Component, ElementRef, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ApiService, PendingCall } from '../../app/service/api.service';
-import { focusWhenShown } from '../../app/shared/focus-start';
+import { focusWhenShown, startOf } from '../../app/shared/focus-start';
 import { tapGuard } from '../../app/shared/tap-guard';
 import { SCREENS } from '../../app/shared/screens';
 import { calls, payload } from '../../app/service/calls';
 import { displayText } from '../../app/service/records';
-import { ResumePoint } from '../../app/frame/resume-point';
+import { ResumePoint } from '../../class/user/resume-point';
 import { NotificationPrompt } from '../../app/frame/notification-prompt';
 import { RootNav } from '../../app/frame/root-nav';
 import { User } from '../../class/user/user';
@@ -69,9 +69,15 @@ export class LoginPage {
   private tabsPushed = false;
   /** Which sign-in screen this is: one that is no longer the root pushes nothing. */
   private readonly root = this.nav.root;
+  /** Made root by signing out: the focus goes to the start of the sign-in card once the control pressed has gone. */
+  readonly focusStart = input(false);
 
   constructor() {
     void this.signInWithRememberedPair();
+  }
+
+  ionViewDidEnter(): void {
+    if (this.focusStart()) focusWhenShown(() => startOf(this.host.nativeElement.querySelector('.signin-card')), 3000, true);
   }
 
   doLogin(): void {
@@ -281,8 +287,6 @@ export class LoginPage {
         this.tabsPushed = false;
         return;
       }
-      // The sign-in card has gone with the focus: on to the start of the tabs, the tab shown.
-      focusWhenShown(() => document.querySelector<HTMLElement>('page-tabs .main-tab-bar ion-tab-button.tab-selected'));
     } catch {
       // The next sign-in may try again.
       this.tabsPushed = false;

@@ -20,12 +20,14 @@ import { addIcons } from 'ionicons';
 import { add, arrowDown, arrowUp, camera, checkmarkCircle, images, person, refresh, time, trash } from 'ionicons/icons';
 import { ApiService } from '../../app/service/api.service';
 import { calls, payload } from '../../app/service/calls';
-import { focusWhenShown } from '../../app/shared/focus-start';
+import { focusWhenShown, startOf } from '../../app/shared/focus-start';
 import { tapGuard, tapKey } from '../../app/shared/tap-guard';
 import { displayText, flagOn, listOf, PhotoRecord, pictureAddress } from '../../app/service/records';
 import { parseReply, ServiceHttp } from '../../app/service/service-http';
+import { TabEvents } from '../../app/frame/tab-events';
 import { User } from '../../class/user/user';
 import { AppLifecycle, CameraService, DeviceInfo, FileService, PictureSource, Uploader, UploadProgress } from '../../platform';
+import { ProfileTabs } from '../mijnprofiel/profile-tabs';
 import { galleryLocation, PictureLocation, splitAtLastSlash } from './picture-location';
 
 export type PhotoView = 'bigphotos' | 'sortphotos';
@@ -129,8 +131,16 @@ export class MijnFotosPage {
     const shownAgain = (event: Event) => this.tabShown(event);
     // Ionic's tab change does not bubble: it is heard on its way down.
     document.addEventListener('ionTabsDidChange', shownAgain, true);
+    // Led here by the profile editor's last step: the focus goes to the start of this screen.
+    const profileTabs = inject(ProfileTabs);
+    const takeFocus = () => {
+      if (profileTabs.takeFocus('mijnfotos')) focusWhenShown(() => startOf(this.host.nativeElement.querySelector('ion-content')));
+    };
+    const stopHearing = inject(TabEvents).onShown('mijnfotos', takeFocus);
+    takeFocus();
     inject(DestroyRef).onDestroy(() => {
       stopListening();
+      stopHearing();
       document.removeEventListener('ionTabsDidChange', shownAgain, true);
       clearTimeout(this.retryTimer);
     });

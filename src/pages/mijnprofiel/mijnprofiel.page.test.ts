@@ -4,7 +4,7 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { TabFrame } from '../../app/frame/tab-frame';
 import { MemberRecord } from '../../app/service/records';
 import { TabEvents } from '../../app/frame/tab-events';
-import { ResumePoint } from '../../app/frame/resume-point';
+import { ResumePoint } from '../../class/user/resume-point';
 import { TestApp, member, setupTestApp } from '../../testing/setup';
 import { AccountPage } from '../account/account.page';
 import { BlokkadesPage } from '../blokkades/blokkades.page';

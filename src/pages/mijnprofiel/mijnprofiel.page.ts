@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { banOutline, createOutline, imagesOutline, personCircleOutline } from 'ionicons/icons';
 import { TabFrame } from '../../app/frame/tab-frame';
 import { TabEvents } from '../../app/frame/tab-events';
-import { ResumePoint } from '../../app/frame/resume-point';
+import { ResumePoint } from '../../class/user/resume-point';
 import { User } from '../../class/user/user';
 import { AccountPage } from '../account/account.page';
 import { BlokkadesPage } from '../blokkades/blokkades.page';
@@ -68,7 +68,10 @@ export class MijnProfielPage {
   constructor() {
     addIcons({ personCircleOutline, createOutline, imagesOutline, banOutline });
     const stopListening = this.tabEvents.onShown('mijnprofiel', () => this.entered());
-    const detach = inject(ProfileTabs).attach((index) => this.selectTab(index));
+    const detach = inject(ProfileTabs).attach(
+      (index) => this.selectTab(index),
+      this.tabs.map((t) => t.name),
+    );
     const forget = this.resume.screenState('mijnprofiel', () => this.shownTab);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, afterEveryRender, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,9 +15,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
-import { ResumePoint } from '../../app/frame/resume-point';
+import { ResumePoint } from '../../class/user/resume-point';
 import { User } from '../../class/user/user';
-import { nameAgeKnobs } from './age-knobs';
+import { watchAgeKnobs } from './age-knobs';
 import { ApiService, PendingCall } from '../../app/service/api.service';
 import { tapGuard } from '../../app/shared/tap-guard';
 import { focusWhenShown } from '../../app/shared/focus-start';
@@ -124,6 +124,7 @@ type ScrollWait = NearEndWait | { complete(): unknown };
 })
 export class SearchPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly ageRange = viewChild<string, ElementRef<HTMLElement>>('ages', { read: ElementRef });
   private readonly api = inject(ApiService);
   private readonly session = inject(User);
   private readonly opener = inject(ProfileOpener);
@@ -193,10 +194,11 @@ export class SearchPage {
 
   constructor() {
     addIcons({ refresh });
-    // After Ionic has drawn the knobs anew (a frame later).
-    afterEveryRender(() =>
-      requestAnimationFrame(() => nameAgeKnobs(this.host.nativeElement.querySelector('ion-range'), this.search.leeftijd)),
-    );
+    // The range is made anew each time the criteria come back from the results.
+    effect((onCleanup) => {
+      const range = this.ageRange()?.nativeElement;
+      if (range) onCleanup(watchAgeKnobs(range, () => this.search.leeftijd));
+    });
     const member = this.session.getUser();
     this.fields = isPlainObject(member.fields) ? member.fields : {};
     this.values = isPlainObject(member.values) ? member.values : {};

@@ -4,7 +4,7 @@ import { By } from '@angular/platform-browser';
 import { TabFrame } from '../../app/frame/tab-frame';
 import { provideIonic } from '../../app/frame/ionic';
 import { TabEvents } from '../../app/frame/tab-events';
-import { ResumePoint } from '../../app/frame/resume-point';
+import { ResumePoint } from '../../class/user/resume-point';
 import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { TabsPage } from './tabs.page';
 

@@ -11,8 +11,9 @@ import { addIcons } from 'ionicons';
 import { mail, people, person } from 'ionicons/icons';
 import { displayText } from '../../app/service/records';
 import { TabFrame } from '../../app/frame/tab-frame';
+import { focusWhenShown } from '../../app/shared/focus-start';
 import { TabEvents } from '../../app/frame/tab-events';
-import { Place, ResumePoint } from '../../app/frame/resume-point';
+import { Place, ResumePoint } from '../../class/user/resume-point';
 import { SCREENS } from '../../app/shared/screens';
 import { User } from '../../class/user/user';
 import { BerichtenPage } from '../berichten/berichten.page';
@@ -48,6 +49,7 @@ export class TabsPage implements AfterViewInit {
   private selected?: string;
   /** The first tab's screen is in place and can hear that it is shown. */
   private firstScreenReady = false;
+  private focusedOnce = false;
 
   constructor() {
     addIcons({ person, people, mail });
@@ -72,6 +74,13 @@ export class TabsPage implements AfterViewInit {
     // The frame's own first selection is reported once the first tab's screen can hear it.
     if (tab === 'mijnprofiel' && !this.firstScreenReady) return;
     this.tabEvents.shown(tab);
+  }
+
+  /** Pushed by the sign-in, whose card has gone with the focus: on to the start of the tabs, the tab shown. */
+  ionViewDidEnter(): void {
+    if (this.focusedOnce) return;
+    this.focusedOnce = true;
+    focusWhenShown(() => this.frame().selectedButton());
   }
 
   /** The first tab's stack has put its root screen in place. */

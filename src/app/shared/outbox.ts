@@ -1,9 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ApiService } from '../../app/service/api.service';
-import { calls, payload } from '../../app/service/calls';
-import { displayText, Id, idKey, isPlainObject, sameId, ThreadMessage } from '../../app/service/records';
-import { ConversationMemory } from './conversation-memory';
-import { User } from './user';
+import { ApiService } from '../service/api.service';
+import { calls, payload } from '../service/calls';
+import { displayText, Id, idKey, isPlainObject, sameId, ThreadMessage } from '../service/records';
+import { ConversationMemory } from '../../class/user/conversation-memory';
+import { User } from '../../class/user/user';
 
 /** "Verzenden…" while the call is out (or while it is checked whether it came), else not sent. */
 export type SendState = 'sending' | 'failed';

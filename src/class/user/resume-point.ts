@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Id, sameId } from '../service/records';
+import { Id, sameId } from '../../app/service/records';
 
 /** Where a member was: the main tab shown, and the conversation open over it. */
 export interface Place {
