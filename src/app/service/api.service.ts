@@ -157,14 +157,12 @@ export class ApiService {
     return this.userobject.userobject === caller;
   }
 
-  /** A reply handler's fault stays in its screen's reply step; shared state redraws afterwards. */
+  /** A reply handler's fault stays in its screen's reply step. */
   private deliver(handler: () => void): void {
     try {
       handler();
     } catch (error) {
       console.error('A reply handler failed', error instanceof Error ? error.message : '');
-    } finally {
-      this.userobject.publish();
     }
   }
 }

@@ -216,11 +216,9 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
 
   /** The check box's new state goes into the member record at once, then to the service. */
   updateField(value: boolean): void {
-    this.session.getUser().emailnotification = value;
-    this.session.publish();
+    this.session.editMember({ emailnotification: value });
     this.api.apiCall(calls.profilefield, { key: 'emailnotification', value }).reply((reply) => {
       if (reply.result === false) return;
-      this.session.getUser().emailnotification = value;
       this.api.showMessage('Emailnotificatie ' + (value ? 'aangezet' : 'uitgezet'));
     });
   }

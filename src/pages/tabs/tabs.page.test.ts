@@ -98,12 +98,10 @@ describe('TabsPage', () => {
   });
 
   it('titles the first tab with the nickname as it is edited in place', async () => {
-    app.user.getUser().nickname = 'Sanne B';
-    app.user.publish();
+    app.user.editMember({ nickname: 'Sanne B' });
     await fixture.whenStable();
     expect(titles()[0]).toBe('Sanne B');
-    app.user.getUser().nickname = undefined;
-    app.user.publish();
+    app.user.editMember({ nickname: undefined });
     await fixture.whenStable();
     expect(titles()[0]).toBe('');
   });
