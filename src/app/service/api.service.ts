@@ -24,6 +24,7 @@ export class ApiService {
   private readonly config = inject(AppConfig);
   private readonly nav = inject(RootNav);
   private readonly injector = inject(Injector);
+  /** The member session (`User`), not a record: the held record is `userobject.userobject`. */
   readonly userobject = inject(User);
 
   apiCall(call: string, extradata: Record<string, unknown> = {}): PendingCall {

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { TabFrame } from '../../app/frame/tab-frame';
 import { provideIonic } from '../../app/frame/ionic';
-import { TabEvents } from '../../app/frame/tab-events';
+import { MainTab, TabEvents } from '../../app/frame/tab-events';
 import { ResumePoint } from '../../app/frame/resume-point';
 import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { TabsPage } from './tabs.page';
@@ -14,7 +14,7 @@ let heard: string[] = [];
 
 /** A stand-in tab screen that notes when it is made and listens for its tab being shown. */
 abstract class StubScreen {
-  constructor(name: string) {
+  constructor(name: MainTab) {
     made.push(name);
     inject(TabEvents).onShown(name, () => heard.push(name));
   }
