@@ -24,6 +24,7 @@ export class ApiService {
   private readonly config = inject(AppConfig);
   private readonly signInNeeded = inject(SignInNeeded);
   private readonly injector = inject(Injector);
+  /** The member session (`User`), not a record: the held record is `userobject.userobject`. */
   readonly userobject = inject(User);
 
   apiCall(call: string, extradata: Record<string, unknown> = {}): PendingCall {
@@ -157,14 +158,12 @@ export class ApiService {
     return this.userobject.userobject === caller;
   }
 
-  /** A reply handler's fault stays in its screen's reply step; shared state redraws afterwards. */
+  /** A reply handler's fault stays in its screen's reply step. */
   private deliver(handler: () => void): void {
     try {
       handler();
     } catch (error) {
       console.error('A reply handler failed', error instanceof Error ? error.message : '');
-    } finally {
-      this.userobject.publish();
     }
   }
 }

@@ -1,6 +1,7 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { InboxEntry, ThreadMessage } from '../../app/service/records';
-import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
+import { TestApp, expectCall, member, settle, setupTestApp, signedInAgain } from '../../testing/setup';
 
 const sender = (fromcurrentuser: boolean) => ({ ID: 12, Nickname: 'Mila', Type: 1, fromcurrentuser });
 const entry = (New: string | number, own: boolean): InboxEntry => ({ From: sender(own), New: New, Lastline: 'Hoi', Date: 'gisteren' });
@@ -130,6 +131,21 @@ describe('User', () => {
       await settle();
       expect(app.user.conversation!.map((m) => m.ID)).toEqual([3]);
       expect(app.user.newmessages()).toBe(true);
+    });
+
+    it.each([
+      { name: 'brings nothing new redraws nothing', page: [msg(3), msg(4)], redraws: 0 },
+      { name: 'changes a message redraws', page: [msg(3), { ...msg(4), Message: 'anders' }], redraws: 1 },
+    ])('a reload from the start that $name', async ({ page, redraws }) => {
+      app.user.reloadConversation(true);
+      await answerPage(0, { messages: [msg(3), msg(4)] });
+      let runs = 0;
+      const shown = computed(() => (runs++, app.user.conversation));
+      shown();
+      app.user.reloadConversation(true);
+      await answerPage(0, { messages: page });
+      shown();
+      expect(runs - 1).toBe(redraws);
     });
 
     it('a reply without result counts as success', async () => {
@@ -277,6 +293,45 @@ describe('User', () => {
       app.user.setUser('not a record');
       expect(app.user.userobject).toBeUndefined();
       app.http.expectNone(() => true);
+    });
+  });
+
+  describe("the record's writers", () => {
+    it('edit the held object itself, so replies still out find their member, and redraw what shows it', () => {
+      const held = app.user.userobject;
+      const nickname = computed(() => app.user.member()?.nickname);
+      const answer = computed(() => app.user.member()?.profile?.['roken']);
+      expect(nickname()).toBe(member().nickname);
+      app.user.editMember({ nickname: 'Sanne B' });
+      app.user.setAnswer('roken', '2');
+      expect(app.user.userobject).toBe(held);
+      expect([nickname(), answer()]).toEqual(['Sanne B', '2']);
+    });
+
+    it('leave a record no longer held alone', () => {
+      const before = app.user.userobject!;
+      signedInAgain(app, member({ nickname: 'Nieuw', profile: { roken: '1' } }));
+      app.user.editMember({ nickname: 'Oud' }, before);
+      app.user.setAnswer('roken', '3', before);
+      expect([app.user.getUser().nickname, app.user.getUser().profile]).toEqual(['Nieuw', { roken: '1' }]);
+      expect(before.nickname).not.toBe('Oud');
+    });
+
+    it.each([{ profile: undefined }, { profile: 'geen' }, { profile: ['1'] }])(
+      'an answer to a profile of $profile starts the answers',
+      ({ profile }) => {
+        TestBed.resetTestingModule();
+        app = setupTestApp({ member: member({ profile } as never) });
+        app.user.setAnswer('plaats', 'Utrecht');
+        expect(app.user.getUser().profile).toEqual({ plaats: 'Utrecht' });
+      },
+    );
+
+    it('change nothing while nobody is signed in', () => {
+      app.user.doLogout();
+      app.user.editMember({ nickname: 'Niemand' });
+      app.user.setAnswer('plaats', 'Utrecht');
+      expect(app.user.userobject).toBeUndefined();
     });
   });
 

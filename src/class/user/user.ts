@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { calls, payload } from '../../app/service/calls';
 import {
   BlockEntry,
@@ -26,13 +26,19 @@ const RETURN_MS = 3000;
 /** Pages taken in at most when more new messages came than one page holds. */
 const CATCH_UP_PAGES = 4;
 
-/** Compared by reference never: a record or list edited in place is published again with `publish`. */
+/**
+ * Every set of the record is a change: the held record is one object for its whole session
+ * (replies find their member by it), edited in place by the writers here, so comparing it with
+ * itself would drop them all.
+ */
 const always = { equal: () => false };
 
 /**
- * The member session: the signed-in member's record, the inbox, the open
- * conversation and the unread count. Everything a screen shows from here is a
- * signal, so a change redraws every screen that shows it, whatever started it.
+ * The member session (a service, named after the session it holds): the signed-in member's
+ * record (`getUser()`), the inbox, the open conversation and the unread count. Everything a
+ * screen shows from here is a signal, so a change redraws every screen that shows it, whatever
+ * started it. Screens read the record read-only and change it through the writers here
+ * (`editMember`, `setAnswer`, …), which edit the held object and then set the signal.
  */
 @Injectable({ providedIn: 'root' })
 export class User {
@@ -44,8 +50,9 @@ export class User {
   private readonly resume = inject(ResumePoint);
 
   private readonly record = signal<MemberRecord | undefined>(undefined, always);
-  private readonly inbox = signal<InboxEntry[] | undefined>(undefined, always);
-  private readonly thread = signal<ThreadMessage[] | undefined>(undefined, always);
+  // Only ever set to new lists, so an unchanged list is the same one and redraws nothing.
+  private readonly inbox = signal<InboxEntry[] | undefined>(undefined);
+  private readonly thread = signal<ThreadMessage[] | undefined>(undefined, { equal: sameItems });
   /** Bumped when the open conversation changes, so a late reply for an earlier one is dropped. */
   private conversationEpoch = 0;
   /** The inbox's opening call brought the open conversation's first page: the screen need not load it again. */
@@ -63,15 +70,18 @@ export class User {
   firstlogin = true;
   /** Inbox entries with unread messages from other members. */
   readonly unread = signal(0);
-  /** The open conversation may have older messages still to load. */
+  /** Older pages of the open conversation may still be there to load. */
   readonly newmessages = signal(true);
   /** The last inbox load failed. */
   readonly loadingfailed = signal(false);
   /** The other member of the open conversation, or false. */
   activeconversation: Id | false = false;
 
+  /** The held member record, if any, read-only: it changes through the writers here. */
+  readonly member: Signal<Readonly<MemberRecord> | undefined> = this.record.asReadonly();
+
   /** The held member record, if any. */
-  get userobject(): MemberRecord | undefined {
+  get userobject(): Readonly<MemberRecord> | undefined {
     return this.record();
   }
 
@@ -80,16 +90,9 @@ export class User {
     return this.thread();
   }
 
-  /** The inbox list as held (absent before the first load). */
+  /** The inbox as held, one entry per conversation, not a conversation's messages (absent before the first load). */
   get messages(): InboxEntry[] | undefined {
     return this.inbox();
-  }
-
-  /** Redraw every screen that shows the record, the inbox or the conversation after an in-place edit. */
-  publish(): void {
-    this.record.set(this.record());
-    this.inbox.set(this.inbox());
-    this.thread.set(this.thread());
   }
 
   setUser(user: unknown): void {
@@ -103,8 +106,39 @@ export class User {
   }
 
   /** The held record; while none is held, an empty record. */
-  getUser(): MemberRecord {
+  getUser(): Readonly<MemberRecord> {
     return this.record() ?? {};
+  }
+
+  /**
+   * Changes fields of the held record `of` (by default the one held now) and redraws what shows
+   * them. The same object is edited, not a copy: replies still out find their member by it. A
+   * record no longer held (a reply for a member signed out since) is left alone.
+   */
+  editMember(change: Partial<MemberRecord>, of: Readonly<MemberRecord> | undefined = this.record()): void {
+    const held = this.record();
+    if (!held || of !== held) return;
+    Object.assign(held, change);
+    this.record.set(held);
+  }
+
+  /** One answer of the held record's profile (null: not answered), as `editMember` does for fields. */
+  setAnswer(key: string, value: string | null, of: Readonly<MemberRecord> | undefined = this.record()): void {
+    const held = this.record();
+    if (!held || of !== held) return;
+    // The service may have sent no answers at all: they start from none.
+    if (!isPlainObject(held.profile)) held.profile = {};
+    held.profile[key] = value;
+    this.record.set(held);
+  }
+
+  /**
+   * The catalogue's code lists, built by the profile editor as it opens. Nothing draws them, so
+   * nothing is redrawn: the editor builds them while its view is being made.
+   */
+  keepCodeLists(keys: Record<string, string[]>): void {
+    const held = this.record();
+    if (held) held.keys = keys;
   }
 
   setActiveconversation(uid: Id | false): void {
@@ -274,19 +308,13 @@ export class User {
     return this.inbox() ?? [];
   }
 
-  setPhotos(fotos: PhotoRecord[]): void {
-    const member = this.record();
-    if (!member) return;
-    member.fotos = fotos;
-    this.record.set(member);
+  setFotos(fotos: PhotoRecord[]): void {
+    this.editMember({ fotos });
   }
 
   /** Blocking replies carry the whole new list; a reply without one leaves the list as it was. */
   setBlocks(blocks: unknown): void {
-    const member = this.record();
-    if (!member || !Array.isArray(blocks)) return;
-    member.blocks = listOf<BlockEntry>(blocks);
-    this.record.set(member);
+    if (Array.isArray(blocks)) this.editMember({ blocks: listOf<BlockEntry>(blocks) });
   }
 
   /** Signs out: nothing of this member stays for the next one, and the next sign-in asks for the password. */
@@ -318,7 +346,7 @@ export class User {
    * The service's texts wait for that screen: it shows them only when the member must sign in by
    * hand. Later replies for the same session, or for a member no longer held, change nothing.
    */
-  sessionEnded(caller: MemberRecord, texts: string[]): void {
+  sessionEnded(caller: Readonly<MemberRecord>, texts: string[]): void {
     if (this.record() !== caller) return;
     const id = caller.ID;
     this.sessionRefused();
@@ -328,10 +356,7 @@ export class User {
   }
 
   setNew(value: boolean): void {
-    const member = this.record();
-    if (!member) return;
-    member.new = value;
-    this.record.set(member);
+    this.editMember({ new: value });
   }
 
   /** The profile lacks its description or an answer to one of its fields. */
@@ -350,7 +375,7 @@ export class User {
   }
 
   /** Whether the reply ended `caller`'s session; such a reply is handled here and goes no further. */
-  private refused(reply: unknown, caller: MemberRecord): boolean {
+  private refused(reply: unknown, caller: Readonly<MemberRecord>): boolean {
     if (!asksSignIn(reply)) return false;
     this.sessionEnded(caller, errorTexts((reply as Record<string, unknown>)['errors']));
     return true;
@@ -395,6 +420,13 @@ function mergeNewest(held: ThreadMessage[], block: ThreadMessage[]): ThreadMessa
   });
   const later = last < 0 ? [] : held.slice(last + 1).filter((m) => !inBlock.has(idKey(m.ID)));
   return [...held.slice(0, meet), ...fresh, ...later];
+}
+
+/** The same messages in the same order (a message edited keeps no object: the merge makes a new one). */
+function sameItems(a: ThreadMessage[] | undefined, b: ThreadMessage[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((m, i) => m === b[i]);
 }
 
 function sameMessage(a: ThreadMessage, b: ThreadMessage): boolean {

@@ -93,15 +93,14 @@ export class AccountPage {
     });
   }
 
-  /** The held record itself, not a copy: the inputs edit it in place. */
-  get user(): MemberRecord {
+  /** The held record, read-only: the inputs change it through `edit`. */
+  get user(): Readonly<MemberRecord> {
     return this.session.getUser();
   }
 
   /** One keystroke: the held record changes at once, so the main tab's title follows it. */
   edit(detail: Detail, value: unknown): void {
-    (this.user as Record<Detail, unknown>)[detail] = value;
-    this.session.publish();
+    this.session.editMember({ [detail]: value });
     // Kept until saved: a sign-in the service forces, or a closed app, must not lose it.
     this.memory.setUnsavedField(detail, sameValue(value, this.olduser()[detail]) ? null : displayText(value));
   }
@@ -175,7 +174,7 @@ export class AccountPage {
    * Details typed and not saved before this screen was made (the service ended the session, or
    * the app was closed) are back in their inputs, with the save button; text typed meanwhile wins.
    */
-  private async takeBackUnsaved(record: MemberRecord): Promise<void> {
+  private async takeBackUnsaved(record: Readonly<MemberRecord>): Promise<void> {
     const typed = this.memory.unsavedNow(DETAILS) ?? (await Promise.all(DETAILS.map((detail) => this.memory.unsavedField(detail))));
     if (this.session.userobject !== record) return;
     const old = this.olduser();
@@ -183,9 +182,8 @@ export class AccountPage {
       const text = typed[i];
       if (text === null || !sameValue(record[detail], old[detail])) return;
       if (sameValue(text, old[detail])) this.memory.setUnsavedField(detail, null);
-      else (record as Record<Detail, unknown>)[detail] = text;
+      else this.session.editMember({ [detail]: text }, record);
     });
-    this.session.publish();
   }
 
   private sendPasswordreset(): PendingCall | undefined {
@@ -272,6 +270,6 @@ export class AccountPage {
   }
 }
 
-function detailsOf(member: MemberRecord): Record<Detail, unknown> {
+function detailsOf(member: Readonly<MemberRecord>): Record<Detail, unknown> {
   return { nickname: member.nickname, naam: member.naam, email: member.email, leeftijd: member.leeftijd };
 }

@@ -291,7 +291,7 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** Reports the partner, asked first; the conversation stays as it is. */
-  Rapporteer(): Promise<boolean> {
+  rapporteer(): Promise<boolean> {
     let asked = Promise.resolve(false);
     this.taps.run('report', () => (asked = confirmReport(this.alerts, this.api, this.userid())), 'none');
     return asked;

@@ -384,7 +384,7 @@ describe('BerichtenPage', () => {
       { value: true, reply: {}, toast: 'Emailnotificatie aangezet' },
       { value: false, reply: { result: false }, toast: null },
     ])('switching to $value with reply $reply', async ({ value, reply, toast }) => {
-      app.user.getUser().emailnotification = !value;
+      app.user.editMember({ emailnotification: !value });
       await open([]);
       el.querySelector('ion-checkbox')!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: value } }));
       expect(app.user.getUser().emailnotification).toBe(value);
@@ -402,7 +402,7 @@ describe('BerichtenPage', () => {
       { stored: '0', checked: false },
       { stored: undefined, checked: false },
     ])('shows $stored as checked: $checked', async ({ stored, checked }) => {
-      app.user.getUser().emailnotification = stored;
+      app.user.editMember({ emailnotification: stored });
       await open([]);
       expect(page.emailnotification()).toBe(checked);
     });

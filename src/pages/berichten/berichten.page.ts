@@ -1,4 +1,15 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, computed, effect, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -76,6 +87,8 @@ interface InboxRow {
   ],
   templateUrl: './berichten.page.html',
   styleUrl: './berichten.page.scss',
+  // Everything the inbox draws is a signal or computed from one: a redraw elsewhere need not check it.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BerichtenPage implements AfterViewInit, OnDestroy {
   private readonly api = inject(ApiService);
@@ -216,11 +229,9 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
 
   /** The check box's new state goes into the member record at once, then to the service. */
   updateField(value: boolean): void {
-    this.session.getUser().emailnotification = value;
-    this.session.publish();
+    this.session.editMember({ emailnotification: value });
     this.api.apiCall(calls.profilefield, { key: 'emailnotification', value }).reply((reply) => {
       if (reply.result === false) return;
-      this.session.getUser().emailnotification = value;
       this.api.showMessage('Emailnotificatie ' + (value ? 'aangezet' : 'uitgezet'));
     });
   }

@@ -120,8 +120,7 @@ describe('BlokkadesPage', () => {
 
     it('lists a member blocked elsewhere as soon as the new list is stored', async () => {
       await open({ blocks: [] });
-      app.user.getUser().blocks = [entry(4, 'Noor')];
-      app.user.publish();
+      app.user.editMember({ blocks: [entry(4, 'Noor')] });
       await redraw();
       expect(names()).toEqual(['Noor, 34']);
     });
@@ -151,7 +150,7 @@ describe('BlokkadesPage', () => {
       { via: 'the "Profiel" option', control: '.option-profile' },
     ])("through $via, labelled with the member's own catalogue as held at creation", async ({ control }) => {
       await open({ blocks: [entry(1, 'Bram')], ...own });
-      app.user.getUser().fields = { later: 'Later' };
+      app.user.editMember({ fields: { later: 'Later' } });
       await tap(row(0).querySelector(control));
       const call = expectCall(app.http, 'getprofile');
       expect(call.body).toEqual({ id: 1, userid: 7, session: 'sess-7' });

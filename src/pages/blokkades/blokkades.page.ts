@@ -63,7 +63,7 @@ export class BlokkadesPage {
   }
 
   /** The held record: the list is its `blocks`, whoever replaced them last. */
-  get user(): MemberRecord {
+  get user(): Readonly<MemberRecord> {
     return this.session.getUser();
   }
 

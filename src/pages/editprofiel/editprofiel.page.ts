@@ -76,12 +76,12 @@ export class EditProfielPage {
     const member = this.session.getUser();
     this.fields = orderedKeys(member.fields);
     this.keys = codeLists(member.values);
-    member.keys = this.keys;
+    this.session.keepCodeLists(this.keys);
     void this.takeBackUnsaved(member);
   }
 
-  /** The held record, read through its signal so the screen follows every change. */
-  get user(): MemberRecord {
+  /** The held record, read through its signal so the screen follows every change; read-only, as `User` writes it. */
+  get user(): Readonly<MemberRecord> {
     return this.session.getUser();
   }
 
@@ -108,7 +108,7 @@ export class EditProfielPage {
   /** The record keeps markup, as the service sends it; what the member typed is written into it as text. */
   typeDescription(text: unknown): void {
     const typed = displayText(text);
-    this.user.meerinfo = textMarkup(typed);
+    this.session.editMember({ meerinfo: textMarkup(typed) });
     this.unsaved.set({ meerinfo: true });
     // Kept until saved: a sign-in the service forces, or a closed app, must not lose it.
     this.memory.setUnsavedField('meerinfo', typed);
@@ -119,9 +119,7 @@ export class EditProfielPage {
     // The button goes and the fields move up under the finger.
     this.taps.run('step3', async () => {
       if (!(await this.storeDescription())) return;
-      this.user.step2 = true;
-      this.user.new = false;
-      this.session.publish();
+      this.session.editMember({ step2: true, new: false });
       // The button has gone: the focus goes on to the fields now shown.
       focusWhenShown(() => startOf(this.host.nativeElement.querySelector('.fields')));
     });
@@ -184,7 +182,7 @@ export class EditProfielPage {
   /** The place is kept in the record as it is typed and saved when the member leaves the input. */
   typePlace(text: unknown): void {
     const typed = displayText(text);
-    this.answers()['plaats'] = typed;
+    this.session.setAnswer('plaats', typed);
     this.memory.setUnsavedField('plaats', typed);
   }
 
@@ -202,8 +200,7 @@ export class EditProfielPage {
       this.setValue(key, choice.code, undefined, () => {
         // Unless the member has chosen again since.
         if (this.user !== record || this.answer(key) !== choice.code) return;
-        this.answers()[key] = held;
-        this.session.publish();
+        this.session.setAnswer(key, held, record);
       });
     // A list's choice is one event; a button can be tapped twice.
     if (choice.via === 'list') save();
@@ -212,8 +209,7 @@ export class EditProfielPage {
 
   /** Store the answer at once, then save it; `notSaved` runs when the service refused it or no reply came. */
   setValue(key: string, value: string, saved?: () => void, notSaved?: () => void): PendingCall {
-    this.answers()[key] = value;
-    this.session.publish();
+    this.session.setAnswer(key, value);
     return this.api
       .apiCall(calls.profilefield, { key, value })
       .reply((reply) => {
@@ -263,7 +259,7 @@ export class EditProfielPage {
    * the session, or the app was closed) comes back: the description as unsaved text, the place
    * committed as leaving the input would have. Text typed meanwhile wins.
    */
-  private async takeBackUnsaved(record: MemberRecord): Promise<void> {
+  private async takeBackUnsaved(record: Readonly<MemberRecord>): Promise<void> {
     const [description, place] =
       this.memory.unsavedNow(['meerinfo', 'plaats']) ??
       (await Promise.all([this.memory.unsavedField('meerinfo'), this.memory.unsavedField('plaats')]));
@@ -276,12 +272,5 @@ export class EditProfielPage {
       if (place === this.place()) this.memory.setUnsavedField('plaats', null);
       else this.updateField('plaats', place);
     }
-    this.session.publish();
-  }
-
-  /** The record's answers, made an object first if the service sent none. */
-  private answers(): Record<string, string | null> {
-    if (!isPlainObject(this.user.profile)) this.user.profile = {};
-    return this.user.profile;
   }
 }

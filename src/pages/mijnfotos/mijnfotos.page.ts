@@ -408,7 +408,7 @@ export class MijnFotosPage {
   /** The service's photo list replaces the held one; a reply without a list leaves it as it is. */
   private replacePhotos(fotos: unknown): void {
     if (!Array.isArray(fotos)) return;
-    this.session.setPhotos(listOf<PhotoRecord>(fotos));
+    this.session.setFotos(listOf<PhotoRecord>(fotos));
     // The service's own list: whatever was unsure about the held one is settled.
     clearTimeout(this.retryTimer);
     this.reloadRound++;

@@ -25,7 +25,7 @@ describe('MijnProfielPage', () => {
     app = setupTestApp({ member: member(overrides), providers: [AngularDelegate, { provide: ConfigToken, useValue: {} }] });
     reported = [];
     const events = TestBed.inject(TabEvents);
-    for (const name of ['account', 'editprofiel', 'mijnfotos', 'blokkades']) events.onShown(name, () => reported.push(name));
+    for (const name of ['account', 'editprofiel', 'mijnfotos', 'blokkades'] as const) events.onShown(name, () => reported.push(name));
     fixture = TestBed.createComponent(MijnProfielPage);
     el = fixture.nativeElement;
     await turn();

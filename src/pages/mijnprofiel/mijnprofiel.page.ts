@@ -8,7 +8,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { banOutline, createOutline, imagesOutline, personCircleOutline } from 'ionicons/icons';
 import { TabFrame } from '../../app/frame/tab-frame';
-import { TabEvents } from '../../app/frame/tab-events';
+import { ProfileTabName, TabEvents, isProfileTab } from '../../app/frame/tab-events';
 import { ResumePoint } from '../../class/user/resume-point';
 import { User } from '../../class/user/user';
 import { AccountPage } from '../account/account.page';
@@ -18,7 +18,7 @@ import { MijnFotosPage } from '../mijnfotos/mijnfotos.page';
 import { ProfileTabs } from './profile-tabs';
 
 interface ProfileTab {
-  name: string;
+  name: ProfileTabName;
   title: string;
   icon: string;
   page: Type<unknown>;
@@ -101,7 +101,7 @@ export class MijnProfielPage {
 
   shown(name: string): void {
     this.shownTab = name;
-    this.tabEvents.shown(name);
+    if (isProfileTab(name)) this.tabEvents.shown(name);
     const back = this.returnTab;
     this.returnTab = undefined;
     if (back !== name) this.selectTab(this.tabs.findIndex((t) => t.name === back));

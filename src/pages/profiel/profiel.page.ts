@@ -149,7 +149,7 @@ export class ProfielPage {
   }
 
   /** Asked first; the service's thanks comes as a toast. */
-  Rapporteer(id: unknown): void {
+  rapporteer(id: unknown): void {
     // The question closes and leaves the view as it was.
     this.taps.run('report', () => confirmReport(this.alerts, this.api, id), 'none');
   }

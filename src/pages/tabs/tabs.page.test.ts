@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { TabFrame } from '../../app/frame/tab-frame';
 import { provideIonic } from '../../app/frame/ionic';
-import { TabEvents } from '../../app/frame/tab-events';
+import { MainTab, TabEvents } from '../../app/frame/tab-events';
 import { ResumePoint } from '../../class/user/resume-point';
 import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
 import { TabsPage } from './tabs.page';
@@ -14,7 +14,7 @@ let heard: string[] = [];
 
 /** A stand-in tab screen that notes when it is made and listens for its tab being shown. */
 abstract class StubScreen {
-  constructor(name: string) {
+  constructor(name: MainTab) {
     made.push(name);
     inject(TabEvents).onShown(name, () => heard.push(name));
   }
@@ -98,12 +98,10 @@ describe('TabsPage', () => {
   });
 
   it('titles the first tab with the nickname as it is edited in place', async () => {
-    app.user.getUser().nickname = 'Sanne B';
-    app.user.publish();
+    app.user.editMember({ nickname: 'Sanne B' });
     await fixture.whenStable();
     expect(titles()[0]).toBe('Sanne B');
-    app.user.getUser().nickname = undefined;
-    app.user.publish();
+    app.user.editMember({ nickname: undefined });
     await fixture.whenStable();
     expect(titles()[0]).toBe('');
   });

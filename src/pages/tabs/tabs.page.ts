@@ -12,16 +12,13 @@ import { mail, people, person } from 'ionicons/icons';
 import { displayText } from '../../app/service/records';
 import { TabFrame } from '../../app/frame/tab-frame';
 import { focusWhenShown } from '../../app/shared/focus-start';
-import { TabEvents } from '../../app/frame/tab-events';
+import { MainTab, TabEvents, isMainTab } from '../../app/frame/tab-events';
 import { Place, ResumePoint } from '../../class/user/resume-point';
 import { SCREENS } from '../../app/shared/screens';
 import { User } from '../../class/user/user';
 import { BerichtenPage } from '../berichten/berichten.page';
 import { MijnProfielPage } from '../mijnprofiel/mijnprofiel.page';
 import { SearchPage } from '../search/search.page';
-
-/** The tab names, as reported to TabEvents. */
-export type MainTab = 'mijnprofiel' | 'search' | 'berichten';
 
 /** The main tab frame: own profile, search and the inbox, with the tab bar at the top. */
 @Component({
@@ -45,8 +42,8 @@ export class TabsPage implements AfterViewInit {
   readonly berichtenRoot = BerichtenPage;
 
   /** Tabs whose root screen exists: a tab's screen is made when the tab is first selected. */
-  readonly opened = signal<ReadonlySet<string>>(new Set<MainTab>(['mijnprofiel']));
-  private selected?: string;
+  readonly opened = signal<ReadonlySet<MainTab>>(new Set<MainTab>(['mijnprofiel']));
+  private selected?: MainTab;
   /** The first tab's screen is in place and can hear that it is shown. */
   private firstScreenReady = false;
   private focusedOnce = false;
@@ -65,8 +62,8 @@ export class TabsPage implements AfterViewInit {
   }
 
   tabChanged(tab: string): void {
-    // A repeated report of the tab already shown is no switch.
-    if (tab === this.selected) return;
+    // A repeated report of the tab already shown is no switch; the frame has no other tabs.
+    if (!isMainTab(tab) || tab === this.selected) return;
     this.selected = tab;
     this.resume.tabShown(tab);
     if (!this.opened().has(tab)) this.opened.set(new Set([...this.opened(), tab]));

@@ -62,9 +62,9 @@ describe('ContactWarning', () => {
     expect(await warning.allows('whatsapp?')).toBe(true);
     expect(app.overlays.of('alert')).toHaveLength(0);
 
-    app.user.getUser().ID = 8;
+    app.user.editMember({ ID: 8 });
     expect(await warning.isOn()).toBe(true);
-    app.user.getUser().ID = 7;
+    app.user.editMember({ ID: 7 });
     await warning.setOn(true);
     // On is the default: nothing is kept for it.
     expect(app.fakes.settings.kept.size).toBe(0);
