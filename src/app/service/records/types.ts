@@ -1,0 +1,106 @@
+// The records exchanged with the service. Wire keys are spelled exactly as the service spells them.
+
+/** Ids arrive as numbers or as texts. */
+export type Id = number | string;
+
+/** A text flag: "1" is on; the number 1 reads the same. */
+export type TextFlag = string | number;
+
+export interface ServiceReply {
+  result?: unknown;
+  errors?: string[] | Record<string, string>;
+  message?: string;
+  actionrequest?: string;
+  [payload: string]: unknown;
+}
+
+export interface FieldCatalogue {
+  /** key → label, in display order */
+  fields: Record<string, string>;
+  /** key → { nl: code → label } */
+  values: Record<string, { nl: Record<string, string> }>;
+}
+
+export interface PhotoRecord {
+  id: Id;
+  url: string;
+  thumb: string;
+  name: string;
+  main: TextFlag;
+  allowed: TextFlag;
+}
+
+export interface BlockEntry {
+  id: Id;
+  Nick: string;
+  leeftijd: number | string;
+  thumb: string;
+}
+
+export interface MemberRecord extends Partial<FieldCatalogue> {
+  ID?: Id;
+  session?: string;
+  nickname?: string;
+  naam?: string;
+  email?: string;
+  leeftijd?: number | string;
+  emailnotification?: TextFlag | boolean;
+  meerinfo?: string;
+  profile?: Record<string, string | null>;
+  fotos?: PhotoRecord[];
+  blocks?: BlockEntry[];
+  /** set on the device: the member is in the first-time profile steps */
+  new?: boolean;
+  /** set on the device: the first-time member passed the description step */
+  step2?: boolean;
+  /** built on the device: catalogue key → its codes */
+  keys?: Record<string, string[]>;
+}
+
+export interface SenderRecord {
+  ID: Id;
+  Nickname: string;
+  Type: number;
+  active?: unknown;
+  oMainImage?: unknown;
+  imageurl?: string;
+  fromcurrentuser?: boolean;
+  [more: string]: unknown;
+}
+
+export interface InboxEntry {
+  From?: SenderRecord;
+  Lastline?: string;
+  Date?: string;
+  New?: TextFlag;
+  isRead?: TextFlag;
+  Gender?: unknown;
+}
+
+export interface ThreadMessage {
+  ID: Id;
+  From?: SenderRecord;
+  Message?: string;
+  Date?: string;
+  New?: TextFlag;
+  Gender?: unknown;
+  InteresseBericht?: unknown;
+  Subject?: string;
+  /** set on the device: chosen for deletion */
+  selected?: boolean;
+}
+
+export interface ProfileRecord extends FieldCatalogue {
+  id: Id;
+  naam?: string;
+  leeftijd?: number | string;
+  geslacht?: number;
+  fotos?: PhotoRecord[];
+  meerinfo?: string;
+  profile?: Record<string, string | null>;
+}
+
+export interface SearchHit extends Omit<ProfileRecord, 'fields' | 'values'> {
+  gender?: unknown;
+  image?: string;
+}
