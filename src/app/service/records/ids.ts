@@ -18,6 +18,11 @@ export function isIdLike(value: unknown): value is Id {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
 }
 
+/** An id from the service as it came, where it is a number or a text; null for anything else. */
+export function idOrNull(value: unknown): Id | null {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
 /**
  * An id written into a call path, in decimal text. Anything else is escaped,
  * and "." or ".." is dropped: URLs resolve those as steps up the path, which

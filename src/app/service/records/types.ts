@@ -57,23 +57,25 @@ export interface MemberRecord extends Partial<FieldCatalogue> {
   keys?: Record<string, string[]>;
 }
 
+/** The sender of an inbox entry or a message, as the service sends it. */
 export interface SenderRecord {
-  ID: Id;
-  Nickname: string;
-  Type: number;
+  ID?: unknown;
+  Nickname?: unknown;
+  Type?: unknown;
   active?: unknown;
   oMainImage?: unknown;
-  imageurl?: string;
-  fromcurrentuser?: boolean;
+  imageurl?: unknown;
+  fromcurrentuser?: unknown;
   [more: string]: unknown;
 }
 
+/** One inbox entry as the service sends it: the conversation with one partner. */
 export interface InboxEntry {
-  From?: SenderRecord;
-  Lastline?: string;
-  Date?: string;
-  New?: TextFlag;
-  isRead?: TextFlag;
+  From?: unknown;
+  Lastline?: unknown;
+  Date?: unknown;
+  New?: unknown;
+  isRead?: unknown;
   Gender?: unknown;
 }
 
