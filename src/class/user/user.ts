@@ -346,7 +346,7 @@ export class User {
   /** Append a message the service has just stored to the open conversation. */
   appendToConversation(message: unknown): void {
     if (!isPlainObject(message)) return;
-    this.thread.set([...(this.thread() ?? []), message as unknown as ThreadMessage]);
+    this.thread.set([...(this.thread() ?? []), message]);
   }
 
   /** Whether the reply ended `caller`'s session; such a reply is handled here and goes no further. */

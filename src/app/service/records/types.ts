@@ -79,15 +79,16 @@ export interface InboxEntry {
   Gender?: unknown;
 }
 
+/** One message of a conversation as the service sends it. */
 export interface ThreadMessage {
-  ID: Id;
-  From?: SenderRecord;
-  Message?: string;
-  Date?: string;
-  New?: TextFlag;
+  ID?: unknown;
+  From?: unknown;
+  Message?: unknown;
+  Date?: unknown;
+  New?: unknown;
   Gender?: unknown;
   InteresseBericht?: unknown;
-  Subject?: string;
+  Subject?: unknown;
   /** set on the device: chosen for deletion */
   selected?: boolean;
 }
