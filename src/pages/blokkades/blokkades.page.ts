@@ -18,7 +18,7 @@ import { sendBlocking } from '../../app/shared/block';
 import { sendReport } from '../../app/shared/report';
 import { tapGuard, tapKey } from '../../app/shared/tap-guard';
 import { calls } from '../../app/service/calls';
-import { BlockEntry, FieldCatalogue, Id, MemberRecord, displayText, listOf, pictureAddress } from '../../app/service/records';
+import { BlockEntry, FieldCatalogue, MemberRecord, displayText, listOf, pictureAddress } from '../../app/service/records';
 import { User } from '../../class/user/user';
 
 /** The members this member has blocked: unblock, report, or open their profile. */
@@ -75,11 +75,11 @@ export class BlokkadesPage {
     return age === '' ? displayText(entry.Nick) : `${displayText(entry.Nick)}, ${age}`;
   }
 
-  unblock(userid: Id): void {
+  unblock(userid: unknown): void {
     this.taps.run(tapKey('unblock', userid), () => sendBlocking(this.api, this.session, calls.unblokuser, userid));
   }
 
-  report(userid: Id): void {
+  report(userid: unknown): void {
     this.taps.run(tapKey('report', userid), () => sendReport(this.api, userid));
   }
 

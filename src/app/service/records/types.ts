@@ -22,19 +22,19 @@ export interface FieldCatalogue {
 }
 
 export interface PhotoRecord {
-  id: Id;
-  url: string;
-  thumb: string;
-  name: string;
-  main: TextFlag;
-  allowed: TextFlag;
+  id?: unknown;
+  url?: unknown;
+  thumb?: unknown;
+  name?: unknown;
+  main?: unknown;
+  allowed?: unknown;
 }
 
 export interface BlockEntry {
-  id: Id;
-  Nick: string;
-  leeftijd: number | string;
-  thumb: string;
+  id?: unknown;
+  Nick?: unknown;
+  leeftijd?: unknown;
+  thumb?: unknown;
 }
 
 export interface MemberRecord extends Partial<FieldCatalogue> {
