@@ -49,8 +49,7 @@ export const calls = {
  */
 export const payload = {
   user: (reply: ServiceReply): MemberRecord | null => (isPlainObject(reply['user']) ? reply['user'] : null),
-  profile: (reply: ServiceReply): ProfileRecord | null =>
-    isPlainObject(reply['profile']) ? (reply['profile'] as unknown as ProfileRecord) : null,
+  profile: (reply: ServiceReply): ProfileRecord | null => (isPlainObject(reply['profile']) ? reply['profile'] : null),
   inbox: (reply: ServiceReply): InboxEntry[] | null => (Array.isArray(reply['messages']) ? listOf<InboxEntry>(reply['messages']) : null),
   messages: (reply: ServiceReply): ThreadMessage[] => listOf<ThreadMessage>(reply['messages']),
   users: (reply: ServiceReply): SearchHit[] => listOf<SearchHit>(reply['users']),

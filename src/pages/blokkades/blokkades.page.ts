@@ -46,8 +46,8 @@ export class BlokkadesPage {
   private readonly opener = inject(ProfileOpener);
 
   /** The member's own catalogue as held when the screen was made; profiles opened here are read with it. */
-  readonly fields: FieldCatalogue['fields'] | undefined;
-  readonly values: FieldCatalogue['values'] | undefined;
+  readonly fields: FieldCatalogue['fields'];
+  readonly values: FieldCatalogue['values'];
 
   /** One tap, one action: when a row goes, the next one moves up under the finger. */
   readonly taps = tapGuard();

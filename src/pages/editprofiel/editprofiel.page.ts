@@ -17,7 +17,6 @@ import { ContactWarning } from '../../app/shared/safety/contact-warning';
 import { callEnded, tapGuard } from '../../app/shared/tap-guard';
 import { calls, payload } from '../../app/service/calls';
 import {
-  Id,
   MemberRecord,
   characterCount,
   codeLists,
@@ -164,7 +163,7 @@ export class EditProfielPage {
   // ---- the fields ----
 
   label(key: string): string {
-    return displayText(this.user.fields?.[key]) || key;
+    return displayText(isPlainObject(this.user.fields) ? this.user.fields[key] : undefined) || key;
   }
 
   codesOf(key: string): string[] {
@@ -256,7 +255,7 @@ export class EditProfielPage {
   }
 
   showProfile(id: unknown): void {
-    this.taps.run('profile', () => this.opener.open(id as Id));
+    this.taps.run('profile', () => this.opener.open(id));
   }
 
   /**

@@ -29,7 +29,6 @@ import {
   codeLabel,
   codeLists,
   displayText,
-  FieldCatalogue,
   Id,
   isPlainObject,
   listOf,
@@ -156,8 +155,8 @@ export class SearchPage {
   };
 
   // The member's own catalogue, taken once: search hits carry none of their own.
-  readonly fields: FieldCatalogue['fields'];
-  readonly values: FieldCatalogue['values'];
+  readonly fields: Record<string, unknown>;
+  readonly values: Record<string, unknown>;
   readonly keys: Record<string, string[]>;
 
   readonly extra = extra;

@@ -16,9 +16,9 @@ export interface ServiceReply {
 
 export interface FieldCatalogue {
   /** key → label, in display order */
-  fields: Record<string, string>;
+  fields?: unknown;
   /** key → { nl: code → label } */
-  values: Record<string, { nl: Record<string, string> }>;
+  values?: unknown;
 }
 
 export interface PhotoRecord {
@@ -94,16 +94,16 @@ export interface ThreadMessage {
 }
 
 export interface ProfileRecord extends FieldCatalogue {
-  id: Id;
-  naam?: string;
-  leeftijd?: number | string;
-  geslacht?: number;
-  fotos?: PhotoRecord[];
-  meerinfo?: string;
-  profile?: Record<string, string | null>;
+  id?: unknown;
+  naam?: unknown;
+  leeftijd?: unknown;
+  geslacht?: unknown;
+  fotos?: unknown;
+  meerinfo?: unknown;
+  profile?: unknown;
 }
 
 export interface SearchHit extends Omit<ProfileRecord, 'fields' | 'values'> {
   gender?: unknown;
-  image?: string;
+  image?: unknown;
 }
