@@ -291,7 +291,7 @@ describe('User', () => {
       { name: 'an empty place is still an answer', patch: { profile: { plaats: '' } }, incomplete: false },
     ])('$name → $incomplete', ({ patch, incomplete }) => {
       TestBed.resetTestingModule();
-      app = setupTestApp({ member: member(patch as never) });
+      app = setupTestApp({ member: member(patch) });
       expect(app.user.incomplete()).toBe(incomplete);
     });
   });

@@ -93,7 +93,7 @@ export class User {
   }
 
   setUser(user: unknown): void {
-    const held = isPlainObject(user) ? (user as MemberRecord) : undefined;
+    const held: MemberRecord | undefined = isPlainObject(user) ? user : undefined;
     if (held && flagOn(held.emailnotification)) held.emailnotification = true;
     this.memberEpoch++;
     this.record.set(held);

@@ -170,7 +170,7 @@ export class EditProfielPage {
     return this.keys[key] ?? [];
   }
 
-  answer(key: string): string | null {
+  answer(key: string): unknown {
     const profile = this.user.profile;
     return isPlainObject(profile) ? (profile[key] ?? null) : null;
   }
@@ -278,8 +278,11 @@ export class EditProfielPage {
   }
 
   /** The record's answers, made an object first if the service sent none. */
-  private answers(): Record<string, string | null> {
-    if (!isPlainObject(this.user.profile)) this.user.profile = {};
-    return this.user.profile;
+  private answers(): Record<string, unknown> {
+    const held = this.user.profile;
+    if (isPlainObject(held)) return held;
+    const made: Record<string, unknown> = {};
+    this.user.profile = made;
+    return made;
   }
 }

@@ -37,18 +37,19 @@ export interface BlockEntry {
   thumb?: unknown;
 }
 
-export interface MemberRecord extends Partial<FieldCatalogue> {
-  ID?: Id;
-  session?: string;
-  nickname?: string;
-  naam?: string;
-  email?: string;
-  leeftijd?: number | string;
-  emailnotification?: TextFlag | boolean;
-  meerinfo?: string;
-  profile?: Record<string, string | null>;
-  fotos?: PhotoRecord[];
-  blocks?: BlockEntry[];
+export interface MemberRecord extends FieldCatalogue {
+  ID?: unknown;
+  session?: unknown;
+  nickname?: unknown;
+  naam?: unknown;
+  email?: unknown;
+  leeftijd?: unknown;
+  /** on the device, a flag that was on is held as true */
+  emailnotification?: unknown;
+  meerinfo?: unknown;
+  profile?: unknown;
+  fotos?: unknown;
+  blocks?: unknown;
   /** set on the device: the member is in the first-time profile steps */
   new?: boolean;
   /** set on the device: the first-time member passed the description step */
