@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { User } from '../../class/user/user';
 import { AppConfig } from '../../config/app-config';
-import { asksSignIn, displayText, errorTexts, MemberRecord, ServiceReply } from './records';
+import { asksSignIn, displayText, errorTexts, isPlainObject, MemberRecord, ServiceReply } from './records';
 import { RootNav } from '../frame/root-nav';
 import { ServiceHttp, TransportError } from './service-http';
 
@@ -75,8 +75,8 @@ export class ApiService {
    * `caller`, the member signs in again as after the channel's own calls. Tells whether it did.
    */
   endedSession(reply: unknown, caller: MemberRecord | undefined): boolean {
-    if (!caller || !asksSignIn(reply)) return false;
-    this.userobject.sessionEnded(caller, errorTexts((reply as ServiceReply).errors));
+    if (!caller || !isPlainObject(reply) || !asksSignIn(reply)) return false;
+    this.userobject.sessionEnded(caller, errorTexts(reply['errors']));
     return true;
   }
 

@@ -1,7 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { calls, payload } from '../../app/service/calls';
 import {
-  BlockEntry,
   Id,
   InboxEntry,
   isPlainObject,
@@ -285,7 +284,7 @@ export class User {
   setBlocks(blocks: unknown): void {
     const member = this.record();
     if (!member || !Array.isArray(blocks)) return;
-    member.blocks = listOf<BlockEntry>(blocks);
+    member.blocks = listOf(blocks);
     this.record.set(member);
   }
 
@@ -350,9 +349,9 @@ export class User {
   }
 
   /** Whether the reply ended `caller`'s session; such a reply is handled here and goes no further. */
-  private refused(reply: unknown, caller: MemberRecord): boolean {
+  private refused(reply: Record<string, unknown>, caller: MemberRecord): boolean {
     if (!asksSignIn(reply)) return false;
-    this.sessionEnded(caller, errorTexts((reply as Record<string, unknown>)['errors']));
+    this.sessionEnded(caller, errorTexts(reply['errors']));
     return true;
   }
 

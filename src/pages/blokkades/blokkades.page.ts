@@ -66,7 +66,7 @@ export class BlokkadesPage {
   }
 
   blocks(): BlockEntry[] {
-    return listOf<BlockEntry>(this.user.blocks);
+    return listOf(this.user.blocks);
   }
 
   /** "Nick, leeftijd"; the comma only when there is an age to follow it. */

@@ -25,7 +25,6 @@ import { CodeChoice, CodeChooserComponent } from '../../app/shared/code-chooser/
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { calls, payload } from '../../app/service/calls';
 import {
-  BlockEntry,
   codeLabel,
   codeLists,
   displayText,
@@ -165,9 +164,7 @@ export class SearchPage {
   extrasearch = false;
   readonly users = signal<SearchHit[]>([]);
   /** Members blocked meanwhile (from a result's profile view) leave the results. */
-  private readonly blockedIds = computed(
-    () => new Set(listOf<BlockEntry>(this.session.getUser().blocks).map((entry) => displayText(entry.id))),
-  );
+  private readonly blockedIds = computed(() => new Set(listOf(this.session.getUser().blocks).map((entry) => displayText(entry['id']))));
   readonly shownUsers = computed(() => {
     const blocked = this.blockedIds();
     return this.users().filter((hit) => !blocked.has(displayText(hit.id)));

@@ -8,10 +8,10 @@ export function codeList(values: unknown, key: string): string[] {
 }
 
 /** code → label map of a catalogue key, or an empty map. */
-export function labelsOf(values: unknown, key: string): Record<string, string> {
+export function labelsOf(values: unknown, key: string): Record<string, unknown> {
   const entry = isPlainObject(values) ? values[key] : undefined;
   const nl = isPlainObject(entry) ? entry['nl'] : undefined;
-  return isPlainObject(nl) ? (nl as Record<string, string>) : {};
+  return isPlainObject(nl) ? nl : {};
 }
 
 /** The label of a code of a catalogue key, or empty text. */

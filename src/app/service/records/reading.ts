@@ -46,6 +46,6 @@ export function displayText(value: unknown): string {
 }
 
 /** A list of records from the service: its objects only (not nested lists), or an empty list for anything else. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isPlainObject) as T[]) : [];
+export function listOf(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter(isPlainObject) : [];
 }

@@ -8,8 +8,8 @@ export type TextFlag = string | number;
 
 export interface ServiceReply {
   result?: unknown;
-  errors?: string[] | Record<string, string>;
-  message?: string;
+  errors?: unknown;
+  message?: unknown;
   actionrequest?: string;
   [payload: string]: unknown;
 }
