@@ -1,4 +1,5 @@
-// The records exchanged with the service. Wire keys are spelled exactly as the service spells them.
+// The records exchanged with the service. Wire keys are spelled exactly as the service spells them;
+// what the service sends is `unknown` until a reader checks it, since any reply may hold anything.
 
 /** Ids arrive as numbers or as texts. */
 export type Id = number | string;
