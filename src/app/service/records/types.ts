@@ -4,9 +4,6 @@
 /** Ids arrive as numbers or as texts. */
 export type Id = number | string;
 
-/** A text flag: "1" is on; the number 1 reads the same. */
-export type TextFlag = string | number;
-
 export interface ServiceReply {
   result?: unknown;
   errors?: unknown;
