@@ -6,7 +6,7 @@ import { ProfielPage } from '../pages/profiel/profiel.page';
 import { SearchPage } from '../pages/search/search.page';
 import { freshApp, watchErrors } from './hostile';
 import { FakeRequest, TestApp, member, settle } from './setup';
-import { Id, ThreadMessage } from '../app/service/records';
+import { BlockEntry, Id, SenderRecord, ThreadMessage } from '../app/service/records';
 
 // Replies that overlap, answered in an order fast-check chooses: each step is
 // either a command of the member (or a push) or the reply to one of the
@@ -165,7 +165,7 @@ describe('overlapping replies', () => {
     function expectOneRun(conversation: ThreadMessage[] | undefined, active: Id | false): void {
       const ids = (conversation ?? []).map((m) => Number(m.ID));
       if (active === false) return;
-      for (const m of conversation ?? []) expect(m.From?.ID).toBe(active);
+      for (const m of conversation ?? []) expect((m.From as SenderRecord | undefined)?.ID).toBe(active);
       ids.forEach((id, i) => i > 0 && expect(id).toBe(ids[i - 1] + 1));
     }
 
@@ -304,7 +304,7 @@ describe('overlapping replies', () => {
           open.collect();
           fixture.detectChanges();
           if (lastBlocked === undefined) continue;
-          expect(app.user.getUser().blocks!.map((b) => b.id)).toEqual(lastBlocked ? [21, 5] : [5]);
+          expect((app.user.getUser().blocks as BlockEntry[]).map((b) => b.id)).toEqual(lastBlocked ? [21, 5] : [5]);
           const buttons = [...fixture.nativeElement.querySelectorAll('.contact ion-button')].map((b) =>
             (b as HTMLElement).textContent?.trim(),
           );

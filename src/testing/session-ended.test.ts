@@ -49,7 +49,7 @@ describe('a session the service has ended', () => {
   ])('is noticed by the inbox reload after $name', async ({ reload }) => {
     app.user.setActiveconversation(12);
     reload();
-    app.user.setMessages([{ From: { ID: 3 } as never, New: '1' }]);
+    app.user.setMessages([{ From: { ID: 3 }, New: '1' }]);
     expectCall(app.http, 'messages/chatbox').request.flush(JSON.stringify(ENDED));
     await settle();
     expectSignInAgain();
@@ -137,7 +137,7 @@ describe('replies that come after signing out', () => {
 
   it('open no conversation, no profile and show no toast', async () => {
     const inbox = TestBed.createComponent(BerichtenPage).componentInstance;
-    inbox.showBericht({ ID: 12, Nickname: 'Ruben' } as never);
+    inbox.showBericht({ sender: { ID: 12, Nickname: 'Ruben' }, id: 12 });
     const opening = TestBed.inject(ProfileOpener).open(13);
     TestBed.createComponent(ProfielPage).componentInstance.toonInteresse(14);
     app.user.doLogout();

@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { SignInNeeded } from '../../class/user/sign-in-needed';
 import { User } from '../../class/user/user';
 import { AppConfig } from '../../config/app-config';
-import { asksSignIn, displayText, errorTexts, MemberRecord, ServiceReply } from './records';
+import { asksSignIn, displayText, errorTexts, isPlainObject, MemberRecord, ServiceReply } from './records';
 import { ServiceHttp, TransportError } from './service-http';
 
 /**
@@ -76,8 +76,8 @@ export class ApiService {
    * `caller`, the member signs in again as after the channel's own calls. Tells whether it did.
    */
   endedSession(reply: unknown, caller: MemberRecord | undefined): boolean {
-    if (!caller || !asksSignIn(reply)) return false;
-    this.userobject.sessionEnded(caller, errorTexts((reply as ServiceReply).errors));
+    if (!caller || !isPlainObject(reply) || !asksSignIn(reply)) return false;
+    this.userobject.sessionEnded(caller, errorTexts(reply['errors']));
     return true;
   }
 

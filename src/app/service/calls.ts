@@ -49,12 +49,11 @@ export const calls = {
  */
 export const payload = {
   user: (reply: ServiceReply): MemberRecord | null => (isPlainObject(reply['user']) ? reply['user'] : null),
-  profile: (reply: ServiceReply): ProfileRecord | null =>
-    isPlainObject(reply['profile']) ? (reply['profile'] as unknown as ProfileRecord) : null,
-  inbox: (reply: ServiceReply): InboxEntry[] | null => (Array.isArray(reply['messages']) ? listOf<InboxEntry>(reply['messages']) : null),
-  messages: (reply: ServiceReply): ThreadMessage[] => listOf<ThreadMessage>(reply['messages']),
-  users: (reply: ServiceReply): SearchHit[] => listOf<SearchHit>(reply['users']),
-  viewedme: (reply: ServiceReply): Record<string, unknown>[] => listOf<Record<string, unknown>>(reply['viewedme']),
+  profile: (reply: ServiceReply): ProfileRecord | null => (isPlainObject(reply['profile']) ? reply['profile'] : null),
+  inbox: (reply: ServiceReply): InboxEntry[] | null => (Array.isArray(reply['messages']) ? listOf(reply['messages']) : null),
+  messages: (reply: ServiceReply): ThreadMessage[] => listOf(reply['messages']),
+  users: (reply: ServiceReply): SearchHit[] => listOf(reply['users']),
+  viewedme: (reply: ServiceReply): Record<string, unknown>[] => listOf(reply['viewedme']),
   blocks: (reply: ServiceReply): unknown => reply['blocks'],
   fotos: (reply: ServiceReply): unknown => reply['fotos'],
   messagesent: (reply: ServiceReply): unknown => reply['messagesent'],

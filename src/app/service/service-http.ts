@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { AppConfig } from '../../config/app-config';
+import { isPlainObject } from './records';
 
 /** A call without an answer by then has failed, so the member can try again. */
 export const CALL_TIMEOUT_MS = 30_000;
@@ -89,8 +90,6 @@ export function parseReply(text: string): Record<string, unknown> {
   } catch {
     throw new TransportError('Http failure during parsing');
   }
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-    throw new TransportError('Http failure during parsing');
-  }
-  return reply as Record<string, unknown>;
+  if (!isPlainObject(reply)) throw new TransportError('Http failure during parsing');
+  return reply;
 }

@@ -2,12 +2,12 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { User } from '../../class/user/user';
 import { ApiService } from '../service/api.service';
 import { calls, payload } from '../service/calls';
-import { BlockEntry, listOf, sameId } from '../service/records';
+import { listOf, sameId } from '../service/records';
 import { confirmDialog } from './confirm';
 
 /** Whether the member record's blocked list holds the member. */
 export function isBlocked(session: User, id: unknown): boolean {
-  return listOf<BlockEntry>(session.getUser().blocks).some((entry) => sameId(entry.id, id));
+  return listOf(session.getUser().blocks).some((entry) => sameId(entry['id'], id));
 }
 
 /**

@@ -4,7 +4,7 @@ import { User } from '../../class/user/user';
 import { ApiService } from '../service/api.service';
 import { SCREENS } from './screens';
 import { calls, payload } from '../service/calls';
-import { FieldCatalogue, Id, isPlainObject } from '../service/records';
+import { FieldCatalogue, isPlainObject } from '../service/records';
 
 /** Opening a member's profile by id: `getprofile`, then the profile view as a modal screen. */
 @Injectable({ providedIn: 'root' })
@@ -19,7 +19,7 @@ export class ProfileOpener {
    * list passes the member's own). Resolves when the request has ended, with
    * or without a reply, so callers can clear a busy mark.
    */
-  open(id: Id, catalogue?: Partial<FieldCatalogue>): Promise<void> {
+  open(id: unknown, catalogue?: Partial<FieldCatalogue>): Promise<void> {
     return new Promise<void>((done) => {
       this.api
         .apiCall(calls.getprofile, { id })

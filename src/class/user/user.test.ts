@@ -300,7 +300,7 @@ describe('User', () => {
     it('edit the held object itself, so replies still out find their member, and redraw what shows it', () => {
       const held = app.user.userobject;
       const nickname = computed(() => app.user.member()?.nickname);
-      const answer = computed(() => app.user.member()?.profile?.['roken']);
+      const answer = computed(() => (app.user.member()?.profile as Record<string, unknown> | undefined)?.['roken']);
       expect(nickname()).toBe(member().nickname);
       app.user.editMember({ nickname: 'Sanne B' });
       app.user.setAnswer('roken', '2');
@@ -321,7 +321,7 @@ describe('User', () => {
       'an answer to a profile of $profile starts the answers',
       ({ profile }) => {
         TestBed.resetTestingModule();
-        app = setupTestApp({ member: member({ profile } as never) });
+        app = setupTestApp({ member: member({ profile }) });
         app.user.setAnswer('plaats', 'Utrecht');
         expect(app.user.getUser().profile).toEqual({ plaats: 'Utrecht' });
       },
@@ -346,7 +346,7 @@ describe('User', () => {
       { name: 'an empty place is still an answer', patch: { profile: { plaats: '' } }, incomplete: false },
     ])('$name → $incomplete', ({ patch, incomplete }) => {
       TestBed.resetTestingModule();
-      app = setupTestApp({ member: member(patch as never) });
+      app = setupTestApp({ member: member(patch) });
       expect(app.user.incomplete()).toBe(incomplete);
     });
   });

@@ -1,7 +1,6 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { calls, payload } from '../../app/service/calls';
 import {
-  BlockEntry,
   Id,
   InboxEntry,
   isPlainObject,
@@ -96,7 +95,7 @@ export class User {
   }
 
   setUser(user: unknown): void {
-    const held = isPlainObject(user) ? (user as MemberRecord) : undefined;
+    const held: MemberRecord | undefined = isPlainObject(user) ? user : undefined;
     if (held && flagOn(held.emailnotification)) held.emailnotification = true;
     this.memberEpoch++;
     this.record.set(held);
@@ -123,12 +122,13 @@ export class User {
   }
 
   /** One answer of the held record's profile (null: not answered), as `editMember` does for fields. */
-  setAnswer(key: string, value: string | null, of: Readonly<MemberRecord> | undefined = this.record()): void {
+  setAnswer(key: string, value: unknown, of: Readonly<MemberRecord> | undefined = this.record()): void {
     const held = this.record();
     if (!held || of !== held) return;
     // The service may have sent no answers at all: they start from none.
-    if (!isPlainObject(held.profile)) held.profile = {};
-    held.profile[key] = value;
+    const answers: Record<string, unknown> = isPlainObject(held.profile) ? held.profile : {};
+    answers[key] = value;
+    held.profile = answers;
     this.record.set(held);
   }
 
@@ -314,7 +314,7 @@ export class User {
 
   /** Blocking replies carry the whole new list; a reply without one leaves the list as it was. */
   setBlocks(blocks: unknown): void {
-    if (Array.isArray(blocks)) this.editMember({ blocks: listOf<BlockEntry>(blocks) });
+    if (Array.isArray(blocks)) this.editMember({ blocks: listOf(blocks) });
   }
 
   /** Signs out: nothing of this member stays for the next one, and the next sign-in asks for the password. */
@@ -371,13 +371,13 @@ export class User {
   /** Append a message the service has just stored to the open conversation. */
   appendToConversation(message: unknown): void {
     if (!isPlainObject(message)) return;
-    this.thread.set([...(this.thread() ?? []), message as unknown as ThreadMessage]);
+    this.thread.set([...(this.thread() ?? []), message]);
   }
 
   /** Whether the reply ended `caller`'s session; such a reply is handled here and goes no further. */
-  private refused(reply: unknown, caller: Readonly<MemberRecord>): boolean {
+  private refused(reply: Record<string, unknown>, caller: Readonly<MemberRecord>): boolean {
     if (!asksSignIn(reply)) return false;
-    this.sessionEnded(caller, errorTexts((reply as Record<string, unknown>)['errors']));
+    this.sessionEnded(caller, errorTexts(reply['errors']));
     return true;
   }
 

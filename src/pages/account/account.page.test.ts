@@ -115,7 +115,7 @@ describe('AccountPage', () => {
     });
 
     it('shows missing or odd details as empty inputs', async () => {
-      await open({ naam: undefined, email: { a: 1 } as never, leeftijd: NaN });
+      await open({ naam: undefined, email: { a: 1 }, leeftijd: NaN });
       expect([input('Naam').value, input('Email').value, input('Leeftijd').value]).toEqual(['', '', '']);
       expect(button('Wijzigingen opslaan')).toBeUndefined();
     });

@@ -196,10 +196,7 @@ describe('BerichtPage', () => {
 
     it('shows a message without a sender, or with odd values, without "undefined"', async () => {
       await openThread({
-        messages: [
-          msg(1, { From: undefined, Message: undefined }),
-          msg(2, { Date: { d: 1 } as unknown as string, From: { ID: 3 } as SenderRecord }),
-        ],
+        messages: [msg(1, { From: undefined, Message: undefined }), msg(2, { Date: { d: 1 }, From: { ID: 3 } })],
       });
       expect(rows()).toHaveLength(2);
       expect(rows()[0].querySelector('.sender-header')).toBeNull();

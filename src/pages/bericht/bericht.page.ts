@@ -262,14 +262,16 @@ export class BerichtPage implements OnInit, AfterViewInit, OnDestroy {
 
   deleteMessage(message: ThreadMessage): void {
     // Without a message id the call would be the one that deletes the whole conversation.
-    if (!isIdLike(message.ID)) return;
-    this.taps.run(tapKey('delete', message.ID), () => this.deleteAndReload(message.ID));
+    const id = message.ID;
+    if (!isIdLike(id)) return;
+    this.taps.run(tapKey('delete', id), () => this.deleteAndReload(id));
   }
 
   deleteSelectedMessages(): void {
     const ids = this.messages()
-      .filter((m) => m.selected === true && isIdLike(m.ID))
-      .map((m) => m.ID);
+      .filter((m) => m.selected === true)
+      .map((m) => m.ID)
+      .filter(isIdLike);
     if (ids.length > 0) this.taps.run('delete-selected', () => this.deleteAndReload(ids));
   }
 

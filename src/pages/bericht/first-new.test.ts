@@ -1,8 +1,8 @@
 import { ThreadMessage } from '../../app/service/records';
 import { firstNewMessage } from './first-new';
 
-const partner = (ID: unknown, New = '0'): ThreadMessage => ({ ID, New, From: { ID: 3, fromcurrentuser: false } }) as ThreadMessage;
-const own = (ID: unknown): ThreadMessage => ({ ID, New: '1', From: { ID: 7, fromcurrentuser: true } }) as ThreadMessage;
+const partner = (ID: unknown, New = '0'): ThreadMessage => ({ ID, New, From: { ID: 3, fromcurrentuser: false } });
+const own = (ID: unknown): ThreadMessage => ({ ID, New: '1', From: { ID: 7, fromcurrentuser: true } });
 
 describe('firstNewMessage', () => {
   it.each([

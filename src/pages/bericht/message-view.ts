@@ -1,4 +1,14 @@
-import { displayText, flagOn, idKey, isPlainObject, isSet, markupText, schemeClass, ThreadMessage } from '../../app/service/records';
+import {
+  displayText,
+  flagOn,
+  idKey,
+  isPlainObject,
+  isSet,
+  markupText,
+  schemeClass,
+  SenderRecord,
+  ThreadMessage,
+} from '../../app/service/records';
 import { looksSuspicious } from '../../app/shared/safety/check-in';
 import { plainText } from '../../app/shared/safe-html.pipe';
 import { senderShown, SenderShown } from '../../app/shared/sender-header/sender-header.component';
@@ -24,7 +34,7 @@ export interface MessageView {
 }
 
 export function messageView(message: ThreadMessage): MessageView {
-  const from = isPlainObject(message.From) ? message.From : null;
+  const from: SenderRecord | null = isPlainObject(message.From) ? message.From : null;
   const own = from?.fromcurrentuser === true;
   const unread = flagOn(message.New);
   const header = from ? senderShown(from, message.Date) : null;

@@ -111,7 +111,7 @@ describe('BerichtenPage', () => {
       },
     ])('$name: bold $bold, read mark $mark', async ({ New, own, isRead, bold, mark, spoken, more, ...rest }) => {
       const date = 'Date' in rest ? { Date: rest.Date } : {};
-      await open([entry(partner(3, { fromcurrentuser: own, ...more }), { New: New as string, isRead: isRead ?? '0', ...date })]);
+      await open([entry(partner(3, { fromcurrentuser: own, ...more }), { New: New, isRead: isRead ?? '0', ...date })]);
       const row = rows()[0];
       expect(row.classList.contains('unread')).toBe(bold);
       expect(row.querySelector('app-sender-header .date')!.classList.contains('bold')).toBe(bold);
@@ -152,7 +152,7 @@ describe('BerichtenPage', () => {
       { Type: 0, link: false },
       { Type: '1', link: false },
     ])('a partner of Type $Type has a profile link: $link', async ({ Type, link }) => {
-      await open([entry(partner(3, { Type: Type as number, Nickname: 'Mila' }))]);
+      await open([entry(partner(3, { Type: Type, Nickname: 'Mila' }))]);
       const header = rows()[0].querySelector('app-sender-header')!;
       const button = header.querySelector<HTMLButtonElement>('button.nickname');
       expect(!!button).toBe(link);
@@ -188,14 +188,21 @@ describe('BerichtenPage', () => {
     });
 
     it('shows odd service values as nothing, never "undefined"', async () => {
-      await open([
-        { From: { ID: 3, Type: 1 } as SenderRecord, Lastline: undefined, Date: { x: 1 } as unknown as string },
-        { Lastline: 'zonder afzender' },
-      ]);
+      await open([{ From: { ID: 3, Type: 1 }, Lastline: undefined, Date: { x: 1 } }, { Lastline: 'zonder afzender' }]);
       expect(el.textContent).not.toMatch(/undefined|NaN|\[object/);
       expect(rows()).toHaveLength(2);
       expect(rows()[1].querySelector('app-sender-header')).toBeNull();
     });
+
+    it.each([{ ID: undefined }, { ID: null }, { ID: { x: 1 } }, { ID: [3] }, { ID: true }])(
+      'a sender with ID $ID offers no conversation, profile or deletion to tap',
+      async ({ ID }) => {
+        await open([entry({ ...partner(3), ID })]);
+        expect(rows()).toHaveLength(1);
+        expect(rows()[0].textContent).toContain('Hoi daar');
+        expect(rows()[0].querySelectorAll('button')).toHaveLength(0);
+      },
+    );
   });
 
   describe('the notices', () => {
@@ -300,7 +307,7 @@ describe('BerichtenPage', () => {
 
     it('clears the spinner when the request ends without a reply', async () => {
       await open([entry(partner(3))]);
-      page.showBericht(partner(3));
+      page.showBericht({ sender: partner(3), id: 3 });
       expectCall(app.http, 'messages/user/3').request.error(new ProgressEvent('error'));
       await redraw();
       expect(page.opening()).toBe(false);

@@ -31,42 +31,14 @@ import { deleteConversation } from '../../app/shared/block';
 import { confirmDialog } from '../../app/shared/confirm';
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { calls } from '../../app/service/calls';
-import {
-  decodeEscapes,
-  displayText,
-  flagOn,
-  Id,
-  InboxEntry,
-  isPlainObject,
-  sameId,
-  schemeClass,
-  SenderRecord,
-} from '../../app/service/records';
+import { displayText, flagOn, Id, InboxEntry, sameId } from '../../app/service/records';
 import { NO_IMAGE_URL, SenderHeaderComponent } from '../../app/shared/sender-header/sender-header.component';
 import { TabEvents } from '../../app/frame/tab-events';
 import { ResumePoint } from '../../class/user/resume-point';
 import { User } from '../../class/user/user';
 import { RowsOnDemand } from './rows-on-demand';
 import { tapGuard, tapKey } from '../../app/shared/tap-guard';
-
-/** One inbox row as the template draws it. */
-interface InboxRow {
-  /** the partner's id with its occurrence in the list: stays the same across reloads */
-  key: string;
-  entry: InboxEntry;
-  from: SenderRecord | null;
-  unread: boolean;
-  ownLast: boolean;
-  /** the partner wrote last and can be answered: "Jij bent aan de beurt" */
-  yourTurn: boolean;
-  readMark: 'eye' | 'eye-off';
-  /** what the read mark says, for screen readers: whether the partner has read my message */
-  readLabel: string;
-  /** said before the last line by a screen reader: unread or not, who, and when */
-  spoken: string;
-  lastline: string;
-  scheme: string;
-}
+import { InboxPartner, InboxRow, inboxRows, partnerOf } from './inbox-row';
 
 /** The inbox: one row per conversation, the way into each conversation. */
 @Component({
@@ -113,7 +85,7 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   /** A long inbox is drawn as far as the member scrolls, its first screenful at once. */
   private readonly onDemand = new RowsOnDemand(() => this.session.getMessages().length);
   /** The rows drawn now: only those entries are turned into rows. */
-  readonly shownRows = computed(() => this.inboxRows(this.session.getMessages().slice(0, this.onDemand.drawn())));
+  readonly shownRows = computed(() => inboxRows(this.session.getMessages().slice(0, this.onDemand.drawn()), this.rowOf));
   private readonly content = viewChild.required(IonContent);
   private readonly rowsEnd = viewChild.required<ElementRef<HTMLElement>>('rowsEnd');
   readonly emailnotification = computed(() => {
@@ -177,12 +149,12 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   /** Opened by the screen itself, not by a tap: only a conversation already being opened stops it. */
   showUserBericht(fromID: Id): void {
     for (const entry of this.session.getMessages()) {
-      const from = entry.From;
-      if (isPlainObject(from) && sameId(from.ID, fromID)) this.taps.start('bericht', () => this.openBericht(from));
+      const from = partnerOf(entry);
+      if (from && sameId(from.id, fromID)) this.taps.start('bericht', () => this.openBericht(from));
     }
   }
 
-  showBericht(from: SenderRecord): void {
+  showBericht(from: InboxPartner): void {
     this.taps.run('bericht', () => this.openBericht(from));
   }
 
@@ -196,19 +168,19 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
   }
 
   /** Ends when the conversation is shown, or when the service or the network said no. */
-  private openBericht(from: SenderRecord): Promise<void> {
-    this.session.setActiveconversation(from.ID);
+  private openBericht(from: InboxPartner): Promise<void> {
+    this.session.setActiveconversation(from.id);
     this.openConversations++;
     return new Promise<void>((done) => {
       this.api
-        .apiCall(calls.conversation(from.ID))
+        .apiCall(calls.conversation(from.id))
         .reply((reply) => {
           if (reply.result === false) {
             this.openConversations--;
             return done();
           }
           // The screen shows this first page: it need not ask for it again.
-          this.session.takeFirstPage(from.ID, reply);
+          this.session.takeFirstPage(from.id, reply);
           void this.presentConversation(from).finally(done);
         })
         .noReply(() => {
@@ -236,13 +208,13 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
     });
   }
 
-  private async presentConversation(from: SenderRecord): Promise<void> {
+  private async presentConversation(from: InboxPartner): Promise<void> {
     try {
       const member = this.session.userobject;
       const BerichtPage = await this.screens.bericht();
       const modal = await this.modals.create({
         component: BerichtPage,
-        componentProps: { userid: from.ID, name: displayText(from.Nickname) },
+        componentProps: { userid: from.id, name: displayText(from.sender.Nickname) },
       });
       // Signed out meanwhile: the conversation is not for the next screen.
       if (this.session.userobject !== member) {
@@ -261,57 +233,8 @@ export class BerichtenPage implements AfterViewInit, OnDestroy {
     }
   }
 
-  /**
-   * Entries keep their row while held; a reload (new entries) keeps each row's place by its key.
-   * Keys count from the list's start, so the first rows of a list get the same keys as in the whole list.
-   */
-  private inboxRows(entries: InboxEntry[]): InboxRow[] {
-    const seen = new Map<string, number>();
-    return entries.map((entry) => {
-      const partner = isPlainObject(entry.From) ? displayText(entry.From.ID) : '';
-      const occurrence = (seen.get(partner) ?? 0) + 1;
-      seen.set(partner, occurrence);
-      const key = `${partner}#${occurrence}`;
-      let row = this.rowOf.get(entry);
-      if (row?.key !== key) {
-        row = inboxRow(entry, key);
-        this.rowOf.set(entry, row);
-      }
-      return row;
-    });
-  }
-
   private tabHidden(): boolean {
     const tab = this.host.nativeElement.closest('ion-tab') as (HTMLElement & { active?: boolean }) | null;
     return tab !== null && tab.active === false;
   }
-}
-
-function inboxRow(entry: InboxEntry, key: string): InboxRow {
-  const from = isPlainObject(entry.From) ? entry.From : null;
-  const ownLast = from?.fromcurrentuser === true;
-  const unread = flagOn(entry.New) && !ownLast;
-  const who = displayText(from?.Nickname);
-  const when = displayText(entry.Date);
-  return {
-    key,
-    entry,
-    from,
-    unread,
-    ownLast,
-    yourTurn: from !== null && !ownLast && from.Type === 1 && displayText(entry.Lastline) !== '',
-    readMark: flagOn(entry.isRead) ? 'eye-off' : 'eye',
-    readLabel: `${flagOn(entry.isRead) ? 'Gelezen' : 'Nog niet gelezen'}${who !== '' ? ` door ${who}` : ''}`,
-    // An own last line is followed by its read mark, then the text.
-    spoken: spokenRow(ownLast ? 'Jouw bericht aan' : unread ? 'Ongelezen bericht van' : 'Bericht van', who, when) + (ownLast ? ', ' : ': '),
-    // Plain text, with the service's escapes turned back once.
-    lastline: decodeEscapes(displayText(entry.Lastline)),
-    scheme: schemeClass(entry.Gender),
-  };
-}
-
-/** "Ongelezen bericht van Mila, 12-03-2026 10:15", leaving out what is not known. */
-function spokenRow(what: string, who: string, when: string): string {
-  const head = who !== '' ? `${what} ${who}` : what.replace(/ (van|aan)$/, '');
-  return [head, when].filter((part) => part !== '').join(', ');
 }

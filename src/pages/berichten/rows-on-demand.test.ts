@@ -101,7 +101,7 @@ describe('BerichtenPage with a long inbox', () => {
     expect(before.length).toBe(14);
 
     // A reload: new entry objects for the same partners, and one more at the end.
-    app.user.setMessages([...inbox(20), ...inbox(1, 100)].map((e) => ({ ...e, Lastline: `${e.Lastline}, later` })));
+    app.user.setMessages([...inbox(20), ...inbox(1, 100)].map((e) => ({ ...e, Lastline: `${e.Lastline as string}, later` })));
     await redraw();
     const after = [...el.querySelectorAll('li.row')];
     expect(after).toEqual(before);

@@ -64,7 +64,7 @@ describe('BlokkadesPage', () => {
   });
 
   it('shows nothing odd for entries of the wrong shape', async () => {
-    await open({ blocks: [{ id: 3, Nick: { a: 1 }, leeftijd: NaN, thumb: null } as never] });
+    await open({ blocks: [{ id: 3, Nick: { a: 1 }, leeftijd: NaN, thumb: null }] });
     expect(el.textContent).not.toMatch(/undefined|NaN|\[object/);
     expect(row(0).querySelector('ion-avatar img')).toBeNull();
   });

@@ -19,7 +19,7 @@ import { sendBlocking } from '../../app/shared/block';
 import { sendReport } from '../../app/shared/report';
 import { tapGuard, tapKey } from '../../app/shared/tap-guard';
 import { calls } from '../../app/service/calls';
-import { BlockEntry, FieldCatalogue, Id, MemberRecord, displayText, listOf, pictureAddress } from '../../app/service/records';
+import { BlockEntry, FieldCatalogue, MemberRecord, displayText, listOf, pictureAddress } from '../../app/service/records';
 import { User } from '../../class/user/user';
 
 /** The members this member has blocked: unblock, report, or open their profile. */
@@ -48,8 +48,8 @@ export class BlokkadesPage {
   private readonly opener = inject(ProfileOpener);
 
   /** The member's own catalogue as held when the screen was made; profiles opened here are read with it. */
-  readonly fields: FieldCatalogue['fields'] | undefined;
-  readonly values: FieldCatalogue['values'] | undefined;
+  readonly fields: FieldCatalogue['fields'];
+  readonly values: FieldCatalogue['values'];
 
   /** One tap, one action: when a row goes, the next one moves up under the finger. */
   readonly taps = tapGuard();
@@ -68,7 +68,7 @@ export class BlokkadesPage {
   }
 
   blocks(): BlockEntry[] {
-    return listOf<BlockEntry>(this.user.blocks);
+    return listOf(this.user.blocks);
   }
 
   /** "Nick, leeftijd"; the comma only when there is an age to follow it. */
@@ -77,16 +77,16 @@ export class BlokkadesPage {
     return age === '' ? displayText(entry.Nick) : `${displayText(entry.Nick)}, ${age}`;
   }
 
-  unblock(userid: Id): void {
+  unblock(userid: unknown): void {
     this.taps.run(tapKey('unblock', userid), () => sendBlocking(this.api, this.session, calls.unblokuser, userid));
   }
 
   /** While an unblock is out (it may be sent twice when the first has no reply), its button says so. */
-  unblocking(userid: Id): boolean {
+  unblocking(userid: unknown): boolean {
     return this.taps.busy(tapKey('unblock', userid));
   }
 
-  report(userid: Id): void {
+  report(userid: unknown): void {
     this.taps.run(tapKey('report', userid), () => sendReport(this.api, userid));
   }
 

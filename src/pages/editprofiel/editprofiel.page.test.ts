@@ -42,6 +42,7 @@ describe('EditProfielPage', () => {
 
   const text = () => el.textContent ?? '';
   const held = () => app.user.getUser();
+  const heldAnswers = () => held().profile as Record<string, unknown> | undefined;
   const button = (label: string, root: ParentNode = el) =>
     [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label);
   const field = (key: string) => el.querySelector(`.field[data-key="${key}"]`) as HTMLElement;
@@ -101,7 +102,7 @@ describe('EditProfielPage', () => {
       await describeAs(chars(50));
       await tap(button('Door naar Stap 3'));
       expect(held()).toMatchObject({ new: false, step2: true, meerinfo: chars(50) });
-      expect(held().profile?.['meerinfo']).toBe(chars(50));
+      expect(heldAnswers()?.['meerinfo']).toBe(chars(50));
       expect(el.querySelector('.fields')).not.toBeNull();
       expect(text()).toContain('Klik op een veld om het aan te passen');
       expect(await reply({ result: true })).toEqual({ key: 'meerinfo', value: chars(50), userid: 7, session: 'sess-7' });
@@ -180,7 +181,7 @@ describe('EditProfielPage', () => {
       expect(markupText(held().meerinfo)).toBe(typed);
       await tap(button('Omschrijving opslaan'));
       expect((await reply({ result: true }))['value']).toBe(typed);
-      expect(held().profile?.['meerinfo']).toBe(typed);
+      expect(heldAnswers()?.['meerinfo']).toBe(typed);
     });
 
     it.each([
@@ -243,12 +244,12 @@ describe('EditProfielPage', () => {
     ])('a tapped code is held at once and saved; a reply with $name toasts $toasts', async ({ body, toasts, after }) => {
       await open(editor());
       await tap(button('Relatie', field('type')));
-      expect(held().profile?.['type']).toBe('2');
+      expect(heldAnswers()?.['type']).toBe('2');
       expect(fills()).toEqual(['outline', 'solid']);
       expect(await reply(body)).toEqual({ key: 'type', value: '2', userid: 7, session: 'sess-7' });
       await redraw();
       expect(app.overlays.toastTexts()).toEqual(toasts);
-      expect(held().profile?.['type']).toBe(after);
+      expect(heldAnswers()?.['type']).toBe(after);
       expect(fills()).toEqual(after === '1' ? ['solid', 'outline'] : ['outline', 'solid']);
     });
 
@@ -257,7 +258,7 @@ describe('EditProfielPage', () => {
       await tap(button('Relatie', field('type')));
       expectCall(app.http, 'profilefield').request.error(new ProgressEvent('error'));
       await redraw();
-      expect(held().profile?.['type']).toBe('1');
+      expect(heldAnswers()?.['type']).toBe('1');
       expect(fills()).toEqual(['solid', 'outline']);
       expect(app.overlays.toastTexts()[0]).toMatch(/^Er is iets mis gegaan/);
     });
@@ -269,7 +270,7 @@ describe('EditProfielPage', () => {
       fixture.componentInstance.choose('type', { code: '3', via: 'list' });
       first.request.flush(JSON.stringify({ result: false }));
       await redraw();
-      expect(held().profile?.['type']).toBe('3');
+      expect(heldAnswers()?.['type']).toBe('3');
       expectCall(app.http, 'profilefield').request.flush(JSON.stringify({ result: true }));
       await redraw();
     });
@@ -280,7 +281,7 @@ describe('EditProfielPage', () => {
         .querySelector('ion-select')!
         .dispatchEvent(new CustomEvent('ionChange', { detail: { value: '10' } }));
       await redraw();
-      expect(held().profile?.['beroep']).toBe('10');
+      expect(heldAnswers()?.['beroep']).toBe('10');
       expect(await reply({ result: true })).toMatchObject({ key: 'beroep', value: '10' });
       expect(app.overlays.toastTexts()).toEqual(['Beroep bijgewerkt']);
     });
@@ -291,7 +292,7 @@ describe('EditProfielPage', () => {
       place.value = 'Zwolle';
       place.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Zwolle' } }));
       await redraw();
-      expect(held().profile?.['plaats']).toBe('Zwolle');
+      expect(heldAnswers()?.['plaats']).toBe('Zwolle');
       app.http.expectNone(() => true);
       place.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'Zwolle' } }));
       await redraw();

@@ -17,7 +17,6 @@ import { ContactWarning } from '../../app/shared/safety/contact-warning';
 import { callEnded, tapGuard } from '../../app/shared/tap-guard';
 import { calls, payload } from '../../app/service/calls';
 import {
-  Id,
   MemberRecord,
   characterCount,
   codeLists,
@@ -162,14 +161,14 @@ export class EditProfielPage {
   // ---- the fields ----
 
   label(key: string): string {
-    return displayText(this.user.fields?.[key]) || key;
+    return displayText(isPlainObject(this.user.fields) ? this.user.fields[key] : undefined) || key;
   }
 
   codesOf(key: string): string[] {
     return this.keys[key] ?? [];
   }
 
-  answer(key: string): string | null {
+  answer(key: string): unknown {
     const profile = this.user.profile;
     return isPlainObject(profile) ? (profile[key] ?? null) : null;
   }
@@ -251,7 +250,7 @@ export class EditProfielPage {
   }
 
   showProfile(id: unknown): void {
-    this.taps.run('profile', () => this.opener.open(id as Id));
+    this.taps.run('profile', () => this.opener.open(id));
   }
 
   /**

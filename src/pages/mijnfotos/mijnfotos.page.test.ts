@@ -41,7 +41,7 @@ describe('MijnFotosPage', () => {
   const button = (row: number, label: string) =>
     el.querySelectorAll('.photo')[row].querySelector(`ion-button[aria-label="${label}"]`) as HTMLElement;
   const handle = (row: number) => el.querySelectorAll('.photo')[row].querySelector('ion-reorder') as HTMLElement;
-  const heldIds = () => (app.user.getUser().fotos ?? []).map((f) => f.id);
+  const heldIds = () => ((app.user.getUser().fotos ?? []) as PhotoRecord[]).map((f) => f.id);
   /** The list read again after an unclear outcome: a move of a photo to its own place, answered with what the service holds. */
   async function answerReload(held: PhotoRecord[]) {
     const call = expectCall(app.http, 'imageorder?from=0&to=0');
@@ -108,7 +108,7 @@ describe('MijnFotosPage', () => {
 
     it('shows nothing odd for photo records of the wrong shape', () => {
       const odd = [{ id: 4, name: { x: 1 }, thumb: { a: 1 }, main: null }, 'rubbish', null, { id: 5, name: NaN }];
-      open({ fotos: odd as never });
+      open({ fotos: odd });
       expect(el.querySelectorAll('.photo')).toHaveLength(2);
       expect(el.textContent).not.toMatch(/undefined|NaN|\[object/);
       expect([...el.querySelectorAll('.photo img')].map((i) => i.getAttribute('src'))).toEqual(['', '']);

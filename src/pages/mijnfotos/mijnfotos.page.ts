@@ -102,7 +102,7 @@ export class MijnFotosPage {
   /** The file name, in the data directory, of the picture copied last. */
   readonly lastImage = signal<string | null>(null);
   /** Always the member record's photos, as the service last sent them. */
-  readonly fotos = computed(() => listOf<PhotoRecord>(this.session.getUser().fotos));
+  readonly fotos = computed((): PhotoRecord[] => listOf(this.session.getUser().fotos));
   /** Said by a screen reader once a photo has moved: where it is now. */
   readonly moveNote = signal('');
   /** The member went through the first-time steps: "Door naar Stap 3" set `step2` (and cleared `new`). */
@@ -408,7 +408,7 @@ export class MijnFotosPage {
   /** The service's photo list replaces the held one; a reply without a list leaves it as it is. */
   private replacePhotos(fotos: unknown): void {
     if (!Array.isArray(fotos)) return;
-    this.session.setFotos(listOf<PhotoRecord>(fotos));
+    this.session.setFotos(listOf(fotos));
     // The service's own list: whatever was unsure about the held one is settled.
     clearTimeout(this.retryTimer);
     this.reloadRound++;

@@ -89,7 +89,7 @@ export class ProfielPage {
   });
   readonly id = computed(() => this.shown()['id']);
   readonly title = computed(() => `Profiel van ${displayText(this.shown()['naam'])}, ${displayText(this.shown()['leeftijd'])}`);
-  readonly fotos = computed(() => listOf<PhotoRecord>(this.shown()['fotos']).filter((foto) => pictureAddress(foto.url) !== ''));
+  readonly fotos = computed((): PhotoRecord[] => listOf(this.shown()['fotos']).filter((foto) => pictureAddress(foto['url']) !== ''));
   readonly placeholder = computed(() => placeholderPicture(this.shown()['geslacht']));
   readonly meerinfo = computed(() => this.shown()['meerinfo']);
   readonly rows = computed(() => detailRows(this.shown()['profile'], this.fields(), this.values()));

@@ -194,7 +194,9 @@ describe('SearchPage', () => {
 
   it('shows no top chooser for a key with 7 or more codes', () => {
     const record = searcher();
-    record.values!['type'] = { nl: Object.fromEntries(['1', '2', '3', '4', '5', '6', '7'].map((c) => [c, `T${c}`])) };
+    (record.values as Record<string, unknown>)['type'] = {
+      nl: Object.fromEntries(['1', '2', '3', '4', '5', '6', '7'].map((c) => [c, `T${c}`])),
+    };
     create(record);
     expect(chooser('type')).toBeNull();
     expect(chooser('voorkeur_1')).not.toBeNull();

@@ -25,11 +25,9 @@ import { CodeChoice, CodeChooserComponent } from '../../app/shared/code-chooser/
 import { ProfileOpener } from '../../app/shared/open-profile';
 import { calls, payload } from '../../app/service/calls';
 import {
-  BlockEntry,
   codeLabel,
   codeLists,
   displayText,
-  FieldCatalogue,
   Id,
   isPlainObject,
   listOf,
@@ -157,8 +155,8 @@ export class SearchPage {
   };
 
   // The member's own catalogue, taken once: search hits carry none of their own.
-  readonly fields: FieldCatalogue['fields'];
-  readonly values: FieldCatalogue['values'];
+  readonly fields: Record<string, unknown>;
+  readonly values: Record<string, unknown>;
   readonly keys: Record<string, string[]>;
 
   readonly extra = extra;
@@ -167,9 +165,7 @@ export class SearchPage {
   extrasearch = false;
   readonly users = signal<SearchHit[]>([]);
   /** Members blocked meanwhile (from a result's profile view) leave the results. */
-  private readonly blockedIds = computed(
-    () => new Set(listOf<BlockEntry>(this.session.getUser().blocks).map((entry) => displayText(entry.id))),
-  );
+  private readonly blockedIds = computed(() => new Set(listOf(this.session.getUser().blocks).map((entry) => displayText(entry['id']))));
   readonly shownUsers = computed(() => {
     const blocked = this.blockedIds();
     return this.users().filter((hit) => !blocked.has(displayText(hit.id)));

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, ViewEncapsulation } from '@angular/core';
-import { displayText, Id, isSet, pictureAddress, SenderRecord } from '../../service/records';
+import { displayText, Id, idOrNull, isSet, pictureAddress, SenderRecord } from '../../service/records';
 
 /** Shown for a sender without a main photo. */
 export const NO_IMAGE_URL = 'assets/imgs/noImage_nl.jpg';
@@ -10,7 +10,6 @@ export const NO_IMAGE_URL = 'assets/imgs/noImage_nl.jpg';
  */
 export function senderShown(from: SenderRecord, date: unknown, defaultPicture = NO_IMAGE_URL) {
   const nickname = displayText(from.Nickname);
-  const id = from.ID;
   const url = isSet(from.oMainImage) ? pictureAddress(from.imageurl) : '';
   return {
     nickname,
@@ -19,7 +18,7 @@ export function senderShown(from: SenderRecord, date: unknown, defaultPicture = 
     picture: url !== '' ? { src: url, alt: nickname } : { src: defaultPicture, alt: '' },
     date: displayText(date),
     /** where a tap on the nickname leads */
-    profileId: typeof id === 'number' || typeof id === 'string' ? id : null,
+    profileId: idOrNull(from.ID),
   };
 }
 export type SenderShown = ReturnType<typeof senderShown>;
