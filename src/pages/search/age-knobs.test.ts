@@ -29,7 +29,8 @@ describe('watchAgeKnobs', () => {
       return next;
     });
     vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-    range = document.createElement('ion-range');
+    // A stand-in: the real range may be defined by another test file in this worker, and draws its own shadow.
+    range = document.createElement('div');
     range.attachShadow({ mode: 'open' });
     drawKnobs('lower');
     ages = { lower: 18, upper: 100 };
