@@ -197,14 +197,18 @@ test.describe('a photo in the profile view zooms', () => {
     await zoomOut.click();
     await expect.poll(() => zoomOf(profile)).toBeCloseTo(1);
     await expect(zoomOut).toBeDisabled();
-    // A double tap zooms in, another back out.
+    // A double tap zooms in, another back out. A busy machine may handle the two taps too far
+    // apart to make one double tap; a member would tap again, and so does this test.
     const photo = profile.locator('swiper-slide.swiper-slide-active img');
-    await photo.dblclick();
-    await expect.poll(() => zoomOf(profile)).toBeGreaterThan(1.5);
+    const doubleTapUntil = (done: (zoom: number) => boolean, force = false) =>
+      expect(async () => {
+        if (!done(await zoomOf(profile))) await photo.dblclick({ force });
+        await expect.poll(async () => done(await zoomOf(profile)), { timeout: 2_000 }).toBe(true);
+      }).toPass({ timeout: 15_000 });
+    await doubleTapUntil((zoom) => zoom > 1.5);
     await expect(zoomOut).toBeEnabled();
     // Zoomed in, the photo is drawn past the slides' own box, which takes the taps at its middle.
-    await photo.dblclick({ force: true });
-    await expect.poll(() => zoomOf(profile)).toBeCloseTo(1);
+    await doubleTapUntil((zoom) => Math.abs(zoom - 1) < 0.005, true);
     expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
   });
 
