@@ -76,12 +76,14 @@ test('scrolling to the end of the results loads the next page from start 10', as
 
   const content = search.locator('ion-content.results');
   await content.hover();
+  // Scrolled until the next page is asked; on a slow machine a later wheel may ask for more still.
   await expect
     .poll(async () => {
       await page.mouse.wheel(0, 4000);
-      return (await bodies(service, 'search')).map((b) => b['start']);
+      return (await bodies(service, 'search')).length;
     })
-    .toEqual([0, 10]);
+    .toBeGreaterThan(1);
+  expect((await bodies(service, 'search')).map((b) => b['start']).slice(0, 2)).toEqual([0, 10]);
   await expect.poll(() => cards.count()).toBeGreaterThan(10);
 
   const titles = await search.locator('.hit__title').allTextContents();
