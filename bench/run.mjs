@@ -6,7 +6,7 @@
 // last builds), BENCH_TASKS=1 (print the long tasks of each list scenario), BENCH_ONLY
 // (a comma list of startup, lighthouse, inbox, conversation, search: only those scenarios),
 // BENCH_BEFORE (the browser folder of another build of the app, run beside this one in the
-// conversation and search scenarios, e.g. the build before a change).
+// start-up, inbox, conversation and search scenarios, e.g. the build before a change).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { CPU_SLOWDOWN } from './lib/browser.mjs';
@@ -57,9 +57,10 @@ try {
     const both = (ofApp, ofRef) => inTurn(ofApp, ofRef);
     const r = {};
     if (runs('startup'))
-      [r.startApp, r.startBlank] = await both(
+      [r.startApp, r.startBlank, r.startBefore] = await inTurn(
         () => startup(browser, env.app, SIGN_IN_FIELDS),
         () => startup(browser, `${blank.origin}/`),
+        ...(beforeEnv ? [() => startup(browser, beforeEnv.app, SIGN_IN_FIELDS)] : []),
       );
     if (runs('lighthouse'))
       [r.lhApp, r.lhBlank] = await both(
@@ -67,9 +68,10 @@ try {
         () => lighthouseRun(CHROMIUM, `${blank.origin}/`),
       );
     for (const size of runs('inbox') ? INBOX_SIZES : []) {
-      [r[`inboxApp${size}`], r[`inboxPlain${size}`]] = await both(
+      [r[`inboxApp${size}`], r[`inboxPlain${size}`], r[`inboxBefore${size}`]] = await inTurn(
         () => inbox(browser, env, 'app', size),
         () => inbox(browser, env, 'plain', size),
+        ...(beforeEnv ? [() => inbox(browser, beforeEnv, 'app', size)] : []),
       );
     }
     for (const size of runs('conversation') ? [SHORT_CONVERSATION, CONVERSATION.first] : []) {
@@ -121,11 +123,11 @@ function beforeFigures(runs) {
   const asBefore = runs.map((r) =>
     Object.fromEntries(
       Object.entries(r)
-        .filter(([key]) => !/^(search|talk)App/.test(key))
-        .map(([key, value]) => [key.replace(/^(search|talk)Before/, '$1App'), value]),
+        .filter(([key]) => !/^(search|talk|start|inbox)App/.test(key))
+        .map(([key, value]) => [key.replace(/^(search|talk|start|inbox)Before/, '$1App'), value]),
     ),
   );
-  const listRow = (row) => /^(Search|Conversation)/.test(row.figure);
+  const listRow = (row) => /^(Search|Conversation|Start-up|Download|Inbox)/.test(row.figure);
   const now = figures(runs).filter(listRow);
   const was = figures(asBefore).filter(listRow);
   return [
