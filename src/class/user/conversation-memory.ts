@@ -20,6 +20,13 @@ interface Remembered {
   unsaved: Record<string, string>;
 }
 
+/** One member's memory, open now; `read` once the store has been read. */
+interface OpenMemory {
+  member: string;
+  data: Promise<Remembered>;
+  read?: Remembered;
+}
+
 /**
  * Drafts, messages not sent and the last message seen, per conversation, and the own profile's
  * fields typed and not saved, for the member held now only: kept in the protected store on
@@ -31,8 +38,7 @@ interface Remembered {
 export class ConversationMemory {
   private readonly store = inject(PrivateStore);
   private readonly session = inject(User);
-  /** The memory open now; `read` once the store has been read. */
-  private held?: { member: string; data: Promise<Remembered>; read?: Remembered };
+  private held?: OpenMemory;
   private timer?: ReturnType<typeof setTimeout>;
 
   /** The draft of the conversation with `partner`, or empty text. */
@@ -157,12 +163,12 @@ export class ConversationMemory {
    * follows, the screens still in sight are that member's, and what is typed there is theirs.
    * Signing out and deleting the account close it first, so nothing is kept for nobody.
    */
-  private forMember(): { member: string; data: Promise<Remembered>; read?: Remembered } | undefined {
+  private forMember(): OpenMemory | undefined {
     const member = idKey(this.session.userobject?.ID);
     if (member === '') return this.held;
     if (this.held?.member !== member) {
       this.flush();
-      const held: { member: string; data: Promise<Remembered>; read?: Remembered } = { member, data: this.read(member) };
+      const held: OpenMemory = { member, data: this.read(member) };
       void held.data.then((data) => (held.read = data));
       this.held = held;
     }
