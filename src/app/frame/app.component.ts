@@ -20,6 +20,7 @@ import { keepBehindOverlaysInert } from './behind-overlays';
 import { ConnectionWatch } from './connection-watch';
 import { OfflineLineComponent } from './offline-line.component';
 import { NavLike, RootNav } from './root-nav';
+import { StackStyles } from './stack-styles';
 
 /** The root component: the first sign-in screen, the root navigation stack and the start-up sequence. */
 @Component({
@@ -47,6 +48,7 @@ export class MyApp implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly hardwareBack = inject(HardwareBack);
   private readonly environment = inject(EnvironmentInjector);
+  private readonly stackStyles = inject(StackStyles);
 
   constructor() {
     // The sign-in screen is shown at once, without waiting for the platform; the stack comes when needed.
@@ -74,7 +76,12 @@ export class MyApp implements OnInit {
   }
 
   private async openStack(): Promise<NavLike> {
-    const [{ IonNav }, { STACK_PROVIDERS }] = await Promise.all([import('@ionic/angular/ion-nav'), import('./stack-providers')]);
+    // The screens' stylesheet comes with the stack, before any screen goes onto it.
+    const [{ IonNav }, { STACK_PROVIDERS }] = await Promise.all([
+      import('@ionic/angular/ion-nav'),
+      import('./stack-providers'),
+      this.stackStyles.load(),
+    ]);
     // The screens on the stack, and their modals, are made in this injector: IonNav hands its own on.
     const environmentInjector = createEnvironmentInjector(STACK_PROVIDERS, this.environment);
     this.destroyRef.onDestroy(() => environmentInjector.destroy());
