@@ -65,9 +65,10 @@ test.beforeAll(async () => {
 
 async function openBar(page: Page): Promise<void> {
   const built = 'dist/e2e/browser';
+  // The app's global styles, and those of the screens after the sign-in screen, where the bar's are.
   const styles = readdirSync(built).find((f) => /^styles.*\.css$/.test(f))!;
   await page.setContent('<div id="area" style="height: 100vh; overflow: auto"><div style="height: 3000px">Berichten</div></div>');
-  await page.addStyleTag({ path: join(built, styles) });
+  for (const file of [styles, 'stack.css']) await page.addStyleTag({ path: join(built, file) });
   await page.addScriptTag({ content: bundle });
   await page.evaluate(async () => {
     const harness = (window as unknown as { harness: { ready: Promise<void>; show(): void } }).harness;

@@ -10,6 +10,7 @@ import { TAP_SETTLE_MS } from '../app/shared/tap-guard';
 import { FakeService } from './fake-service';
 import { FakeOverlays } from './overlays';
 import { PlatformFakes, createPlatformFakes, provideFakePlatform } from './platform-fakes';
+import { ProfileOpener } from '../app/shared/open-profile';
 
 export type { FakeRequest } from './fake-service';
 
@@ -59,6 +60,8 @@ export function setupTestApp(options: { member?: MemberRecord; providers?: unkno
       provideFakePlatform(fakes),
       provideScreens(),
       ...overlays.providers(),
+      // The app provides it with the navigation stack.
+      ProfileOpener,
       { provide: AppConfig, useValue: TEST_CONFIG },
       { provide: TAP_SETTLE_MS, useValue: options.settleMs ?? 0 },
       ...((options.providers ?? []) as never[]),

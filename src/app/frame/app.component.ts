@@ -1,4 +1,15 @@
-import { Component, DestroyRef, ElementRef, OnInit, ViewContainerRef, afterNextRender, inject, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  EnvironmentInjector,
+  OnInit,
+  ViewContainerRef,
+  afterNextRender,
+  createEnvironmentInjector,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { User } from '../../class/user/user';
 import { AppConfig } from '../../config/app-config';
@@ -9,6 +20,7 @@ import { keepBehindOverlaysInert } from './behind-overlays';
 import { ConnectionWatch } from './connection-watch';
 import { OfflineLineComponent } from './offline-line.component';
 import { NavLike, RootNav } from './root-nav';
+import { StackStyles } from './stack-styles';
 
 /** The root component: the first sign-in screen, the root navigation stack and the start-up sequence. */
 @Component({
@@ -35,6 +47,8 @@ export class MyApp implements OnInit {
   private readonly appElement = viewChild.required(IonApp, { read: ElementRef });
   private readonly destroyRef = inject(DestroyRef);
   private readonly hardwareBack = inject(HardwareBack);
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly stackStyles = inject(StackStyles);
 
   constructor() {
     // The sign-in screen is shown at once, without waiting for the platform; the stack comes when needed.
@@ -62,8 +76,16 @@ export class MyApp implements OnInit {
   }
 
   private async openStack(): Promise<NavLike> {
-    const { IonNav } = await import('@ionic/angular/ion-nav');
-    return this.stackHost().createComponent(IonNav).instance;
+    // The screens' stylesheet comes with the stack, before any screen goes onto it.
+    const [{ IonNav }, { STACK_PROVIDERS }] = await Promise.all([
+      import('@ionic/angular/ion-nav'),
+      import('./stack-providers'),
+      this.stackStyles.load(),
+    ]);
+    // The screens on the stack, and their modals, are made in this injector: IonNav hands its own on.
+    const environmentInjector = createEnvironmentInjector(STACK_PROVIDERS, this.environment);
+    this.destroyRef.onDestroy(() => environmentInjector.destroy());
+    return this.stackHost().createComponent(IonNav, { environmentInjector }).instance;
   }
 
   private platformReady(): void {

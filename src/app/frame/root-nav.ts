@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, Type, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { modalController } from '@ionic/core/components';
 import { SignInNeeded } from '../../class/user/sign-in-needed';
 
 /** The part of ion-nav that the app uses. */
@@ -21,7 +21,6 @@ export interface NavLike {
  */
 @Injectable({ providedIn: 'root' })
 export class RootNav {
-  private readonly modals = inject(ModalController);
   private openStack?: () => Promise<NavLike>;
   private stack?: Promise<NavLike>;
   private loginPage?: Type<unknown>;
@@ -58,7 +57,8 @@ export class RootNav {
   }
 
   private async replaceRoot(props: Record<string, unknown> | undefined): Promise<void> {
-    for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
+    // Ionic's own registry of the modals shown: the stack's modal controller may not be made yet.
+    for (let top = await modalController.getTop(); top; top = await modalController.getTop()) {
       if (!(await top.dismiss())) break;
     }
     const nav = await this.nav();

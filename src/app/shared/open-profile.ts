@@ -6,8 +6,11 @@ import { SCREENS } from './screens';
 import { calls, payload } from '../service/calls';
 import { FieldCatalogue, isPlainObject } from '../service/records';
 
-/** Opening a member's profile by id: `getprofile`, then the profile view as a modal screen. */
-@Injectable({ providedIn: 'root' })
+/**
+ * Opening a member's profile by id: `getprofile`, then the profile view as a modal screen.
+ * Provided with the navigation stack, where the modal controller is (stack-providers.ts).
+ */
+@Injectable()
 export class ProfileOpener {
   private readonly api = inject(ApiService);
   private readonly session = inject(User);

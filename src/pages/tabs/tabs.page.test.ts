@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { TabFrame } from '../../app/frame/tab-frame';
 import { provideIonic } from '../../app/frame/ionic';
+import { STACK_PROVIDERS } from '../../app/frame/stack-providers';
 import { MainTab, TabEvents } from '../../app/frame/tab-events';
 import { ResumePoint } from '../../class/user/resume-point';
 import { TestApp, expectCall, member, settle, setupTestApp } from '../../testing/setup';
@@ -78,7 +79,8 @@ describe('TabsPage', () => {
   beforeEach(async () => {
     made = [];
     heard = [];
-    app = setupTestApp({ member: member(), providers: [provideIonic({ mode: 'md', useSetInputAPI: true })] });
+    // Ionic's own modal controller, as the navigation stack provides it.
+    app = setupTestApp({ member: member(), providers: [provideIonic({ mode: 'md', useSetInputAPI: true }), ...STACK_PROVIDERS] });
     reports = [];
     const tabEvents = TestBed.inject(TabEvents);
     const report = tabEvents.shown.bind(tabEvents);
