@@ -50,7 +50,18 @@ function sanitized(head: string): string {
   // A numeric character reference that arrives escaped once more is shown as its character.
   const text = head.split('&amp;#').join('&#');
   // Without a DOM to parse in, the sanitiser would hand the text back unchanged.
-  return DOMPurify.isSupported ? DOMPurify.sanitize(text, FORMATTING_ONLY) : escapeText(text);
+  return DOMPurify.isSupported ? formattingPurifier().sanitize(text) : escapeText(text);
+}
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+/** A sanitiser of our own with the rules set once: read anew for every text, they cost a long list dearly. */
+function formattingPurifier(): ReturnType<typeof DOMPurify> {
+  if (!purifier) {
+    purifier = DOMPurify(window);
+    purifier.setConfig(FORMATTING_ONLY);
+  }
+  return purifier;
 }
 
 const TAG = /<[a-z]/gi;
