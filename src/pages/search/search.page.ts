@@ -37,6 +37,7 @@ import {
   usesButtons,
 } from '../../app/service/records';
 import { NearEndDirective, NearEndWait } from '../../app/shared/near-end.directive';
+import { ResultCardComponent } from './result-card.component';
 import { collapseNeighbours, resultCard, ResultCard, TrustCleaned } from './search-results';
 
 /** The criteria, sent whole as the body of every `search` page request. */
@@ -110,6 +111,7 @@ type ScrollWait = NearEndWait | { complete(): unknown };
     IonButton,
     IonSpinner,
     NearEndDirective,
+    ResultCardComponent,
     CodeChooserComponent,
     IonButtons,
     IonIcon,
