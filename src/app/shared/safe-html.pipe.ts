@@ -7,7 +7,8 @@ import { FORMATTING_ONLY } from './formatting';
  * at all. A link keeps its text as text, so nothing in a message or a
  * description can navigate the app, open a window, load a picture from
  * elsewhere or take on one of the app's own classes. Bind the result with
- * [innerHTML], which sanitises once more.
+ * [innerHTML], which sanitises once more (unless it is marked trusted, as the
+ * many search cards do).
  */
 @Pipe({ name: 'safeHtml' })
 export class SafeHtmlPipe implements PipeTransform {
