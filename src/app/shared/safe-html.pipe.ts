@@ -7,7 +7,8 @@ import { FORMATTING_ONLY } from './formatting';
  * at all. A link keeps its text as text, so nothing in a message or a
  * description can navigate the app, open a window, load a picture from
  * elsewhere or take on one of the app's own classes. Bind the result with
- * [innerHTML], which sanitises once more.
+ * [innerHTML], which sanitises once more (unless it is marked trusted, as the
+ * many search cards do).
  */
 @Pipe({ name: 'safeHtml' })
 export class SafeHtmlPipe implements PipeTransform {
@@ -50,7 +51,18 @@ function sanitized(head: string): string {
   // A numeric character reference that arrives escaped once more is shown as its character.
   const text = head.split('&amp;#').join('&#');
   // Without a DOM to parse in, the sanitiser would hand the text back unchanged.
-  return DOMPurify.isSupported ? DOMPurify.sanitize(text, FORMATTING_ONLY) : escapeText(text);
+  return DOMPurify.isSupported ? formattingPurifier().sanitize(text) : escapeText(text);
+}
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+/** A sanitiser of our own with the rules set once: read anew for every text, they cost a long list dearly. */
+function formattingPurifier(): ReturnType<typeof DOMPurify> {
+  if (!purifier) {
+    purifier = DOMPurify(window);
+    purifier.setConfig(FORMATTING_ONLY);
+  }
+  return purifier;
 }
 
 const TAG = /<[a-z]/gi;

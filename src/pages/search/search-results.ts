@@ -1,3 +1,4 @@
+import type { SafeHtml } from '@angular/platform-browser';
 import {
   codeLabel,
   displayText,
@@ -8,7 +9,7 @@ import {
   sameId,
   SearchHit,
 } from '../../app/service/records';
-import { plainText } from '../../app/shared/safe-html.pipe';
+import { plainText, safeHtml } from '../../app/shared/safe-html.pipe';
 
 /**
  * After a page is appended, a run of hits with one id collapses to its first
@@ -35,16 +36,24 @@ export function extractOf(meerinfo: unknown): string {
 
 /**
  * Service text on a card: `text` when it holds no markup (bound as text, which
- * spares each new card the sanitiser's passes), else null and `markup` goes
+ * spares each new card the sanitiser), else null and `html` is its markup
  * through safeHtml.
  */
 export interface CardText {
   text: string | null;
-  markup: string;
+  html: SafeHtml | null;
 }
 
-function cardText(markup: string): CardText {
-  return { text: plainText(markup), markup };
+/**
+ * Marks markup that safeHtml has cleaned as safe to bind: its rules are
+ * stricter than Angular's own, and a second pass per card costs a long list a
+ * parse and a serialisation more.
+ */
+export type TrustCleaned = (cleaned: string) => SafeHtml;
+
+function cardText(markup: string, trust: TrustCleaned): CardText {
+  const text = plainText(markup);
+  return { text, html: text === null ? trust(safeHtml(markup)) : null };
 }
 
 /** What one result card shows, worked out once per hit. */
@@ -61,14 +70,14 @@ export interface ResultCard {
   picture: string;
 }
 
-export function resultCard(hit: SearchHit, values: unknown): ResultCard {
+export function resultCard(hit: SearchHit, values: unknown, trust: TrustCleaned): ResultCard {
   const answers = isPlainObject(hit.profile) ? hit.profile : {};
   const image = pictureAddress(hit.image);
   return {
     hit,
-    title: cardText(`${displayText(hit.naam)}, ${displayText(hit.leeftijd)}`),
-    typeLine: cardText('zoekt iemand om ' + codeLabel(values, 'type', answers['type']).toLowerCase()),
-    extract: cardText(extractOf(hit.meerinfo)),
+    title: cardText(`${displayText(hit.naam)}, ${displayText(hit.leeftijd)}`, trust),
+    typeLine: cardText('zoekt iemand om ' + codeLabel(values, 'type', answers['type']).toLowerCase(), trust),
+    extract: cardText(extractOf(hit.meerinfo), trust),
     scheme: flagOn(hit.gender) ? 'scheme-default' : 'scheme-second',
     picture: image !== '' ? image : placeholderPicture(hit.gender),
   };

@@ -13,6 +13,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DomSanitizer } from '@angular/platform-browser';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { ResumePoint } from '../../class/user/resume-point';
@@ -36,8 +37,8 @@ import {
   usesButtons,
 } from '../../app/service/records';
 import { NearEndDirective, NearEndWait } from '../../app/shared/near-end.directive';
-import { SafeHtmlPipe } from '../../app/shared/safe-html.pipe';
-import { collapseNeighbours, resultCard, ResultCard } from './search-results';
+import { ResultCardComponent } from './result-card.component';
+import { collapseNeighbours, resultCard, ResultCard, TrustCleaned } from './search-results';
 
 /** The criteria, sent whole as the body of every `search` page request. */
 export type SearchCriteria = {
@@ -110,8 +111,8 @@ type ScrollWait = NearEndWait | { complete(): unknown };
     IonButton,
     IonSpinner,
     NearEndDirective,
+    ResultCardComponent,
     CodeChooserComponent,
-    SafeHtmlPipe,
     IonButtons,
     IonIcon,
     IonRefresher,
@@ -128,6 +129,8 @@ export class SearchPage {
   private readonly opener = inject(ProfileOpener);
   private readonly resume = inject(ResumePoint);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly trust: TrustCleaned = (cleaned) => this.sanitizer.bypassSecurityTrustHtml(cleaned);
 
   readonly search: SearchCriteria = {
     username: '',
@@ -344,7 +347,7 @@ export class SearchPage {
   private cardFor(hit: SearchHit): ResultCard {
     let card = this.cardOf.get(hit);
     if (!card) {
-      card = resultCard(hit, this.values);
+      card = resultCard(hit, this.values, this.trust);
       this.cardOf.set(hit, card);
     }
     return card;
